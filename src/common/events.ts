@@ -25,6 +25,11 @@ function keep<K extends EventName>(name: K, list: Entry<K>[]): void {
   table[name] = list as Table[K]
 }
 
+function prune(name: EventName): void {
+  const live = entries(name).filter((entry) => !entry.removed)
+  keep(name, live)
+}
+
 export function on<K extends EventName>(name: K, fn: Listener<K>): void {
   keep(name, [...entries(name), { fn, once: false, removed: false }])
 }
@@ -37,12 +42,8 @@ export function once<K extends EventName>(name: K, fn: Listener<K>): void {
 
 /** Without a function every listener of the event goes; with one, every registration of it. */
 export function off<K extends EventName>(name: K, fn?: Listener<K>): void {
-  const list = entries(name)
-  for (const entry of list) if (!fn || entry.fn === fn) entry.removed = true
-  keep(
-    name,
-    list.filter((entry) => !entry.removed),
-  )
+  for (const entry of entries(name)) if (!fn || entry.fn === fn) entry.removed = true
+  prune(name)
 }
 
 export function emit<K extends EventName>(name: K, payload: AppEvents[K]): void {
@@ -53,10 +54,7 @@ export function emit<K extends EventName>(name: K, payload: AppEvents[K]): void 
     if (entry.once) entry.removed = true
     entry.fn(payload)
   }
-  keep(
-    name,
-    entries(name).filter((entry) => !entry.removed),
-  )
+  prune(name)
 }
 
 export function listenerCount(name: EventName): number {
