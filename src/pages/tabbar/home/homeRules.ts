@@ -1,0 +1,106 @@
+// Rules of the home tab: what each answer gives the sections, the weather icon and the located city.
+import { GlobalConfig } from '@/config'
+
+export const WEATHER_ICONS: Readonly<Record<string, string>> = {
+  晴: 'qin.png',
+  多云: 'duoyun.png',
+  阴: 'yin.png',
+  阵雨: 'zhenyu.png',
+  雷阵雨: 'leizhenyu.png',
+  雪: 'xue.png',
+  小雨: 'xiaoyu.png',
+  中雨: 'zhongyu.png',
+}
+
+/** Icon address for a weather text; an unlisted text has no icon. */
+export function weatherIcon(weather: string | null | undefined): string {
+  // own keys only: "toString" is not a weather
+  if (!weather || !Object.hasOwn(WEATHER_ICONS, weather)) return ''
+  return `${GlobalConfig.assetsPath}/home/${WEATHER_ICONS[weather]}`
+}
+
+export interface MaterialContent {
+  img?: string
+  link?: string
+  name?: string
+  img_bottom_desc?: string
+}
+
+export interface MaterialItem {
+  content?: MaterialContent | null
+}
+
+export interface MenuItem {
+  icon?: string
+  name?: string
+  link?: string
+  tip?: string
+}
+
+export interface PostTag {
+  name: string
+}
+
+export interface HomeIndexData {
+  home_hot?: { material?: MaterialItem[] | null } | null
+  home_on_sale?: { material?: MaterialItem[] | null } | null
+  nav?: MenuItem[] | null
+  post_tags?: string[] | null
+}
+
+export interface HomeSections {
+  hot: MaterialItem[]
+  homeShow: MaterialItem[]
+  menusArr: MenuItem[]
+  postTags: PostTag[]
+}
+
+function listOr<T>(value: T[] | null | undefined): T[] {
+  return Array.isArray(value) ? value : []
+}
+
+/** A missing section counts as an empty one. */
+export function sectionsFromIndex(data: HomeIndexData | null | undefined): HomeSections {
+  return {
+    hot: listOr(data?.home_hot?.material),
+    homeShow: listOr(data?.home_on_sale?.material),
+    menusArr: listOr(data?.nav),
+    postTags: listOr(data?.post_tags).map((name) => ({ name: String(name) })),
+  }
+}
+
+/** Banners are the materials of the first card; no card, no banners. */
+export function bannersFromCards(
+  cards: { material?: MaterialItem[] | null }[] | null | undefined,
+): MaterialItem[] {
+  return listOr(listOr(cards)[0]?.material)
+}
+
+/** The feed's tag filter; an index without a tag asks for every post. */
+export function tagAt(tags: readonly PostTag[], index: number): string {
+  return tags[index]?.name ?? ''
+}
+
+/** Price line of a limited-time offer; the server's text is shown as sent. */
+export function offerPrice(desc: string | number | null | undefined): string {
+  const text = desc === null || desc === undefined ? '' : String(desc)
+  return '￥' + (text === '' ? '0.00' : text)
+}
+
+/** The address request's position: longitude first. */
+export function lalOf(position: { latitude: number; longitude: number }): string {
+  return `${position.longitude},${position.latitude}`
+}
+
+/** A located city counts only when the server offers it, spelled exactly the same. */
+export function pickLocatedCity(
+  located: string | null | undefined,
+  cityList: readonly string[],
+): string | null {
+  return located && cityList.includes(located) ? located : null
+}
+
+/** Whether the feed's own empty message shows: only with tags to choose from. */
+export function showFeedEmpty(listLength: number, tagCount: number): boolean {
+  return listLength === 0 && tagCount > 0
+}
