@@ -1,0 +1,128 @@
+// Toasts, the loading indicator, dialogs and action sheets, over Vant's imperative calls.
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+
+export interface ToastOptions {
+  duration?: number
+  icon?: 'none' | 'success'
+  /** blocks touches while the toast shows */
+  mask?: boolean
+}
+
+// Toasts and the loading indicator share one slot, as on the phone: a toast replaces the
+// indicator, and hiding the indicator must not close a toast that has replaced it.
+let loadingShown = false
+
+export function toast(
+  message: string,
+  { duration = 1500, icon = 'none', mask = false }: ToastOptions = {},
+): void {
+  loadingShown = false
+  showToast({
+    message,
+    duration,
+    type: icon === 'success' ? 'success' : 'text',
+    forbidClick: mask,
+    wordBreak: 'break-word',
+  })
+}
+
+export function showLoading(title = '加载中...', mask = true): void {
+  loadingShown = true
+  showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' })
+}
+
+export function hideLoading(): void {
+  if (!loadingShown) return
+  loadingShown = false
+  closeToast()
+}
+
+export function isLoadingShown(): boolean {
+  return loadingShown
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  /** runs before the dialog closes; the pressed button shows busy until it settles, false keeps it open */
+  beforeClose?: (action: 'confirm' | 'cancel') => boolean | Promise<boolean>
+}
+
+/** Resolves true when confirmed, false when cancelled. */
+export async function showModal({
+  title = '提示',
+  content,
+  showCancel = true,
+  confirmText = '确定',
+  cancelText = '取消',
+  confirmColor,
+  beforeClose,
+}: ModalOptions): Promise<boolean> {
+  const options = {
+    title,
+    message: content,
+    confirmButtonText: confirmText,
+    cancelButtonText: cancelText,
+    confirmButtonColor: confirmColor,
+    beforeClose: beforeClose
+      ? (action: string) => beforeClose(action === 'confirm' ? 'confirm' : 'cancel')
+      : undefined,
+  }
+  if (!showCancel) {
+    await showDialog(options)
+    return true
+  }
+  try {
+    await showConfirmDialog(options)
+    return true
+  } catch (action) {
+    // Vant rejects with 'cancel' when the cancel button is pressed.
+    if (action === 'cancel') return false
+    throw action
+  }
+}
+
+/** Resolves with the index of the chosen item, or null when the sheet is dismissed. */
+export function showActionSheet(itemList: string[]): Promise<number | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let settled = false
+    const finish = (index: number | null) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      resolve(index)
+    }
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: itemList.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          closeable: false,
+          teleport: 'body',
+          'onUpdate:show': (value: boolean) => {
+            if (!value) finish(null)
+          },
+          onSelect: (_action: unknown, index: number) => finish(index),
+          onCancel: () => finish(null),
+          onClosed: () => {
+            app.unmount()
+            host.remove()
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}
