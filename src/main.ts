@@ -1,0 +1,49 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { Lazyload } from 'vant'
+import App from './App.vue'
+import './styles.css'
+import { GlobalConfig } from './config'
+import { $http, networkImg2Base64 } from './server/request'
+import { $api } from './api'
+import { useAppStore } from './store'
+import { debounce, jumpFlag, nowLocation, getLocation, isLogin, goToPage, globalData } from './utils/index'
+import { getTabHeight } from './common/commonUtil'
+import { startNavigation } from './platform/navigation'
+
+// 1. the store (restored from its persisted record) and the root, with the store attached
+const pinia = createPinia()
+const app = createApp(App)
+app.use(pinia)
+const store = useAppStore(pinia)
+app.config.globalProperties.$store = store
+app.config.globalProperties.globalData = globalData
+
+// 2. the control kit: on-demand components, lazy images; toasts and dialogs come from platform/ui
+app.use(Lazyload, { lazyComponent: true })
+
+// 3. the request client
+app.config.globalProperties.$http = $http
+app.config.globalProperties.$networkImg2Base64 = networkImg2Base64
+
+// 4. the utilities
+Object.assign(app.config.globalProperties, {
+  $debounce: debounce,
+  $jumpFlag: jumpFlag,
+  $nowLocation: nowLocation,
+  $getLocation: getLocation,
+  $isLogin: isLogin,
+  $goToPage: goToPage,
+})
+
+// 5. the endpoint table
+app.config.globalProperties.$api = $api
+
+getTabHeight()
+startNavigation()
+
+// 6. mount; the entry screen (or the page the address names) opens
+app.mount('#app')
+
+// 7. the configuration record
+app.config.globalProperties.$GlobalConfig = GlobalConfig

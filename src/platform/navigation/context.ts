@@ -1,0 +1,35 @@
+import type { InjectionKey } from 'vue'
+import type { Query } from './address'
+
+export type Hook = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'reachBottom'
+
+type Listener = (arg?: unknown) => void
+
+/** One per page instance in the stack: the screen's life-cycle listeners and its own title. */
+export class PageContext {
+  private listeners = new Map<Hook, Listener[]>()
+  loaded = false
+  readied = false
+
+  constructor(
+    readonly id: number,
+    readonly path: string,
+    readonly query: Query,
+  ) {}
+
+  on(hook: Hook, fn: Listener): () => void {
+    const list = this.listeners.get(hook) ?? []
+    list.push(fn)
+    this.listeners.set(hook, list)
+    return () => {
+      const current = this.listeners.get(hook)
+      if (current) this.listeners.set(hook, current.filter((l) => l !== fn))
+    }
+  }
+
+  emit(hook: Hook, arg?: unknown): void {
+    for (const fn of [...(this.listeners.get(hook) ?? [])]) fn(arg)
+  }
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')

@@ -1,0 +1,12 @@
+export {
+  navigateTo,
+  redirectTo,
+  navigateBack,
+  switchTab,
+  reLaunch,
+  setNavigationBarTitle,
+  getCurrentPages,
+  startNavigation,
+} from './stack'
+export { onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, usePageQuery } from './lifecycle'
+export { parseAddress, formatAddress, type Query } from './address'

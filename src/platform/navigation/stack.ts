@@ -1,0 +1,268 @@
+import { markRaw, shallowReactive } from 'vue'
+import { ENTRY_PATH, findPage, isTabPath, type PageDef } from '@/pages'
+import { formatAddress, parseAddress, type Query } from './address'
+import { PageContext } from './context'
+
+export interface PageEntry {
+  id: number
+  path: string
+  query: Query
+  /** undefined for an unknown or unbuilt path: the "not found" screen is shown */
+  def: PageDef | undefined
+  title: string
+  ctx: PageContext
+  histIdx: number
+  /** slide in when it appears (pushes only, not replacements or start-up) */
+  animate: boolean
+}
+
+interface HistoryState {
+  lanvoraIdx: number
+}
+
+let nextId = 1
+
+export const nav = shallowReactive({
+  /** tab pages opened so far; they stay alive */
+  tabs: [] as PageEntry[],
+  /** the visible stack: [current tab, ...pushed pages] */
+  stack: [] as PageEntry[],
+  /** the last change, so the shell can pick its animation */
+  lastOp: 'start' as 'start' | 'push' | 'back' | 'replace' | 'tab',
+})
+
+function createEntry(path: string, query: Query, histIdx: number, animate: boolean): PageEntry {
+  const def = findPage(path)
+  const id = nextId++
+  return shallowReactive({
+    id,
+    path,
+    query,
+    def,
+    title: def ? def.title : '页面不存在',
+    ctx: markRaw(new PageContext(id, path, query)),
+    histIdx,
+    animate,
+  })
+}
+
+export function topPage(): PageEntry | undefined {
+  return nav.stack[nav.stack.length - 1]
+}
+
+export function isTopPage(id: number): boolean {
+  return topPage()?.id === id
+}
+
+function syncTitle(): void {
+  const top = topPage()
+  if (top && typeof document !== 'undefined') document.title = top.title.trim() || 'Lanvora'
+}
+
+// --- browser history -------------------------------------------------------------------------
+
+let ignorePops = 0
+let afterPop: (() => void) | null = null
+
+function historyState(idx: number): HistoryState {
+  return { lanvoraIdx: idx }
+}
+
+function pushHistory(entry: PageEntry): void {
+  history.pushState(historyState(entry.histIdx), '', formatAddress(entry.path, entry.query))
+}
+
+function replaceHistory(entry: PageEntry): void {
+  history.replaceState(historyState(entry.histIdx), '', formatAddress(entry.path, entry.query))
+}
+
+function goHistory(delta: number, then?: () => void): void {
+  ignorePops++
+  afterPop = then ?? null
+  history.go(delta)
+}
+
+function onPopState(event: PopStateEvent): void {
+  if (ignorePops > 0) {
+    ignorePops--
+    const then = afterPop
+    afterPop = null
+    then?.()
+    return
+  }
+  const idx = (event.state as HistoryState | null)?.lanvoraIdx
+  const top = topPage()
+  if (!top) return
+  if (typeof idx !== 'number') {
+    // an entry we did not make (e.g. a hash change): open whatever the address names
+    openFromLocation()
+    return
+  }
+  if (idx < top.histIdx) {
+    const keep = nav.stack.filter((e, i) => i === 0 || e.histIdx <= idx)
+    popTo(Math.max(1, keep.length))
+    const now = topPage()
+    if (now && now.histIdx !== idx) {
+      now.histIdx = idx
+      replaceHistory(now)
+    }
+  } else if (idx > top.histIdx) {
+    // forward button: reopen the page the address names
+    const { path, query } = parseAddress(location.pathname + location.search)
+    if (isTabPath(path)) return
+    pushEntry(createEntry(path, query, idx, true))
+  }
+}
+
+// --- stack operations ------------------------------------------------------------------------
+
+function hideTop(): void {
+  topPage()?.ctx.emit('hide')
+}
+
+function showTop(): void {
+  const top = topPage()
+  syncTitle()
+  top?.ctx.emit('show')
+}
+
+function pushEntry(entry: PageEntry): void {
+  hideTop()
+  nav.lastOp = 'push'
+  nav.stack = [...nav.stack, entry]
+  syncTitle()
+  // the first show is fired by the page itself once mounted (after its onLoad)
+}
+
+function popTo(length: number): void {
+  if (nav.stack.length <= length) return
+  nav.lastOp = 'back'
+  nav.stack = nav.stack.slice(0, length)
+  showTop()
+}
+
+function tabEntry(path: string): { entry: PageEntry; fresh: boolean } {
+  const existing = nav.tabs.find((t) => t.path === path)
+  if (existing) return { entry: existing, fresh: false }
+  const entry = createEntry(path, {}, 0, false)
+  nav.tabs = [...nav.tabs, entry]
+  return { entry, fresh: true }
+}
+
+function setBottomTab(path: string): void {
+  const previous = nav.stack[0]
+  const { entry, fresh } = tabEntry(path)
+  if (previous === entry && nav.stack.length === 1) return
+  const top = topPage()
+  if (top && top !== entry) top.ctx.emit('hide')
+  entry.histIdx = previous?.histIdx ?? 0
+  nav.lastOp = 'tab'
+  nav.stack = [entry]
+  syncTitle()
+  // a fresh tab fires its first show itself once mounted
+  if (!fresh) entry.ctx.emit('show')
+}
+
+export function navigateTo(url: string): void {
+  const { path, query } = parseAddress(url)
+  if (isTabPath(path)) {
+    switchTab(url)
+    return
+  }
+  const top = topPage()
+  const entry = createEntry(path, query, (top?.histIdx ?? 0) + 1, true)
+  pushEntry(entry)
+  pushHistory(entry)
+}
+
+export function redirectTo(url: string): void {
+  const { path, query } = parseAddress(url)
+  const top = topPage()
+  if (!top || nav.stack.length === 1 || isTabPath(path)) {
+    if (isTabPath(path)) switchTab(url)
+    else navigateTo(url)
+    return
+  }
+  const entry = createEntry(path, query, top.histIdx, false)
+  nav.lastOp = 'replace'
+  nav.stack = [...nav.stack.slice(0, -1), entry]
+  syncTitle()
+  replaceHistory(entry)
+}
+
+export function navigateBack(delta = 1): void {
+  const count = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), nav.stack.length - 1)
+  if (count <= 0) return
+  popTo(nav.stack.length - count)
+  goHistory(-count)
+}
+
+export function switchTab(url: string): void {
+  const { path } = parseAddress(url)
+  if (!isTabPath(path)) return
+  const pushed = nav.stack.length - 1
+  setBottomTab(path)
+  const entry = nav.stack[0]
+  if (pushed > 0) goHistory(-pushed, () => replaceHistory(entry))
+  else replaceHistory(entry)
+}
+
+export function reLaunch(url: string): void {
+  const { path, query } = parseAddress(url)
+  const pushed = nav.stack.length - 1
+  nav.stack = []
+  nav.tabs = []
+  const finish = () => openAddress(path, query, false)
+  if (pushed > 0) goHistory(-pushed, finish)
+  else finish()
+}
+
+export function setNavigationBarTitle(title: string, id?: number): void {
+  const entry = id ? nav.stack.find((e) => e.id === id) ?? nav.tabs.find((e) => e.id === id) : topPage()
+  if (!entry) return
+  entry.title = title
+  if (entry === topPage()) syncTitle()
+}
+
+export function getCurrentPages(): Array<{ id: number; route: string; path: string; query: Query }> {
+  return nav.stack.map((e) => ({ id: e.id, route: e.path, path: e.path, query: { ...e.query } }))
+}
+
+// --- start-up --------------------------------------------------------------------------------
+
+function openAddress(path: string, query: Query, fromOutside: boolean): void {
+  if (!path || isTabPath(path)) {
+    setBottomTab(path || ENTRY_PATH)
+    replaceHistory(nav.stack[0])
+    return
+  }
+  // a page opened from outside gets the home tab beneath it, so back never leaves a blank app
+  setBottomTab(ENTRY_PATH)
+  replaceHistory(nav.stack[0])
+  const entry = createEntry(path, query, 1, !fromOutside)
+  pushEntry(entry)
+  pushHistory(entry)
+}
+
+function openFromLocation(): void {
+  const { path, query } = parseAddress(location.pathname + location.search)
+  nav.stack = []
+  openAddress(path, query, true)
+}
+
+let started = false
+
+export function startNavigation(): void {
+  if (started) return
+  started = true
+  window.addEventListener('popstate', onPopState)
+  openFromLocation()
+}
+
+/** Test hook: forget every page. */
+export function resetNavigation(): void {
+  nav.stack = []
+  nav.tabs = []
+  ignorePops = 0
+  afterPop = null
+}
