@@ -1,0 +1,142 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import { dropAll, migrate, openDb, type Db } from './db'
+import { seed, isSeeded } from './db/seed'
+import { Codes, ApiError, type Envelope } from './envelope'
+import { isValidUuid, newUuid } from './session'
+import { registerRoutes } from './routes'
+import type { Settings } from './settings'
+import { describeValidation } from './validation'
+
+export const APP_HEADERS = ['content-type', 'platform', 'device_platform', 'uuid', 'token', 'uid']
+export const BODY_LIMIT = 1024 * 1024
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    settings: Settings
+    /** Absolute address of a picture or media path kept in the database. */
+    pic(path: string): string
+  }
+}
+
+export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : {
+            level: settings.logLevel,
+            redact: { paths: ['req.headers.token', 'headers.token'], censor: '***' },
+          },
+    bodyLimit: BODY_LIMIT,
+    // Keep the default Ajv behaviour the app relies on: "1" and 1 are both accepted as numbers and as text.
+    ajv: {
+      customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false },
+    },
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    return503OnClosing: false,
+  })
+
+  const db = openDb(settings.dbPath)
+  if (settings.reseed) dropAll(db)
+  migrate(db)
+  if (settings.reseed || !isSeeded(db)) seed(db, settings.today ?? new Date())
+  app.addHook('onClose', async () => db.close())
+
+  const origin = settings.publicOrigin
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.decorate('pic', (path: string) => (!path || /^https?:\/\//.test(path) ? path : origin + path))
+  app.decorateRequest('sessionUser', undefined)
+  app.decorateRequest('deviceUuid', '')
+
+  await app.register(cors, {
+    origin: settings.appOrigins,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: APP_HEADERS,
+    exposedHeaders: ['uuid'],
+    maxAge: 600,
+  })
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } })
+
+  // An empty JSON body counts as an empty record: the app posts {} or nothing for field-less calls.
+  const jsonParser = app.getDefaultJsonParser('error', 'ignore')
+  app.removeContentTypeParser(['application/json', 'text/plain'])
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {})
+    jsonParser(request, body as string, done)
+  })
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))))
+    },
+  )
+
+  app.addHook('onRequest', (request, reply, done) => {
+    const sent = request.headers.uuid
+    const value = typeof sent === 'string' ? sent.trim() : ''
+    if (isValidUuid(value)) {
+      request.deviceUuid = value
+    } else {
+      request.deviceUuid = newUuid()
+      reply.header('uuid', request.deviceUuid)
+    }
+    done()
+  })
+  // POST without a body at all: validate it as an empty record.
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (request.method !== 'GET' && request.body == null) request.body = {}
+    done()
+  })
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    let answer: Envelope
+    if (error instanceof ApiError) {
+      answer = { code: error.code, message: error.message, data: null }
+      if (error.action) answer.action = error.action
+    } else if (error.validation) {
+      answer = { code: Codes.badRequest, message: describeValidation(error.validation), data: null }
+    } else {
+      const status = error.statusCode ?? 500
+      answer = {
+        code: status >= 500 ? Codes.server : status,
+        message: clientMessage(error, status),
+        data: null,
+      }
+      if (status >= 500) request.log.error({ err: error }, 'request failed')
+    }
+    reply.code(200).type('application/json; charset=utf-8').send(answer)
+  })
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).send({ code: Codes.notFound, message: '接口不存在', data: null })
+  })
+
+  await registerRoutes(app)
+  await app.ready()
+  return app
+}
+
+function clientMessage(error: FastifyError, status: number): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return '请求内容不是有效的JSON'
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return '请求内容过大'
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return '不支持的请求格式'
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return '请以文件形式上传'
+    default:
+      if (status === 413) return '请求内容过大'
+      if (status === 415) return '不支持的请求格式'
+      if (status >= 500) return '服务繁忙，请稍后再试'
+      return '请求有误'
+  }
+}

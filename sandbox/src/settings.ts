@@ -1,0 +1,70 @@
+import path from 'node:path'
+
+export interface Settings {
+  host: string
+  port: number
+  /** SQLite file, or ':memory:' for tests. */
+  dbPath: string
+  /** Scheme and host used in every picture and media address the server hands out. */
+  publicOrigin: string
+  /** Origins allowed by CORS. */
+  appOrigins: string[]
+  /** When set, every SMS code equals it (tests and local sign-in). */
+  devSmsCode: string
+  /** Where generated pictures and uploads are kept; empty keeps generated pictures in memory only. */
+  dataDir: string
+  /** Drop everything and seed again on start. */
+  reseed: boolean
+  logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug'
+  /** Day the seed counts from (tests may pin it); defaults to today. */
+  today?: Date
+}
+
+const DEFAULT_APP_ORIGINS = ['http://127.0.0.1:4173', 'http://127.0.0.1:5173']
+
+function splitList(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim().replace(/\/+$/, ''))
+    .filter(Boolean)
+}
+
+export function settingsFromEnv(
+  env: NodeJS.ProcessEnv = process.env,
+  argv: string[] = process.argv,
+): Settings {
+  const port = Number(env.SANDBOX_PORT ?? 8787)
+  const host = env.SANDBOX_HOST || '127.0.0.1'
+  const dbPath = env.SANDBOX_DB || path.join('.data', 'sandbox.db')
+  const level = env.SANDBOX_LOG_LEVEL
+  return {
+    host,
+    port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8787,
+    dbPath,
+    publicOrigin: (env.SANDBOX_PUBLIC_ORIGIN || `http://${host}:${port}`).replace(/\/+$/, ''),
+    appOrigins: env.SANDBOX_APP_ORIGIN ? splitList(env.SANDBOX_APP_ORIGIN) : DEFAULT_APP_ORIGINS,
+    devSmsCode: env.SANDBOX_DEV_SMS_CODE ?? '',
+    dataDir: env.SANDBOX_DATA_DIR || (dbPath === ':memory:' ? '' : path.dirname(dbPath)),
+    reseed: argv.includes('--reseed'),
+    logLevel:
+      level === 'silent' || level === 'error' || level === 'warn' || level === 'info' || level === 'debug'
+        ? level
+        : 'info',
+  }
+}
+
+/** Settings for tests: in-memory database, nothing on disk, quiet logger. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: ':memory:',
+    publicOrigin: 'http://127.0.0.1:8787',
+    appOrigins: DEFAULT_APP_ORIGINS,
+    devSmsCode: '246810',
+    dataDir: '',
+    reseed: false,
+    logLevel: 'silent',
+    ...overrides,
+  }
+}
