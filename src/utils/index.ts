@@ -38,7 +38,12 @@ export function goToPage(url?: string | null, title?: string): void {
 // One timer for the whole app: a call from any screen cancels the pending one of every other.
 let debounceTimer: ReturnType<typeof setTimeout> | undefined
 
-export function debounce<T>(this: T, fn: (...args: unknown[]) => unknown, wait = 600, ...rest: unknown[]): void {
+export function debounce<T>(
+  this: T,
+  fn: (...args: unknown[]) => unknown,
+  wait = 600,
+  ...rest: unknown[]
+): void {
   // eslint-disable-next-line @typescript-eslint/no-this-alias
   const context = this
   const args: unknown[] = [fn, wait, ...rest]

@@ -23,7 +23,11 @@ export class PageContext {
     this.listeners.set(hook, list)
     return () => {
       const current = this.listeners.get(hook)
-      if (current) this.listeners.set(hook, current.filter((l) => l !== fn))
+      if (current)
+        this.listeners.set(
+          hook,
+          current.filter((l) => l !== fn),
+        )
     }
   }
 

@@ -8,5 +8,14 @@ export {
   getCurrentPages,
   startNavigation,
 } from './stack'
-export { onLoad, onShow, onHide, onReady, onUnload, onPullDownRefresh, onReachBottom, usePageQuery } from './lifecycle'
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onReady,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  usePageQuery,
+} from './lifecycle'
 export { parseAddress, formatAddress, type Query } from './address'

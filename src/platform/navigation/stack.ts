@@ -218,7 +218,7 @@ export function reLaunch(url: string): void {
 }
 
 export function setNavigationBarTitle(title: string, id?: number): void {
-  const entry = id ? nav.stack.find((e) => e.id === id) ?? nav.tabs.find((e) => e.id === id) : topPage()
+  const entry = id ? (nav.stack.find((e) => e.id === id) ?? nav.tabs.find((e) => e.id === id)) : topPage()
   if (!entry) return
   entry.title = title
   if (entry === topPage()) syncTitle()
