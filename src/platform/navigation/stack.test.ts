@@ -1,0 +1,117 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  getCurrentPages,
+  nav,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  resetNavigation,
+  setNavigationBarTitle,
+  startNavigation,
+  switchTab,
+} from './stack'
+
+const HOME = 'pages/tabbar/home/Home'
+const MINE = 'pages/tabbar/mine/Mine'
+const DETAIL = 'pages/subPages/appointment/ticketDetail/TicketDetail'
+
+const paths = () => getCurrentPages().map((p) => p.path)
+const popped = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }))
+
+beforeEach(() => {
+  resetNavigation()
+  history.replaceState(null, '', '/')
+})
+
+describe('page stack', () => {
+  it('starts on the home tab from the root address', () => {
+    startNavigation()
+    expect(paths()).toEqual([HOME])
+    expect(location.pathname).toBe(`/${HOME}`)
+    expect(document.title).toBe('Lanvora')
+  })
+
+  it('keeps the same page twice with different queries and shows the one below again on back', () => {
+    reLaunch(`/${HOME}`)
+    navigateTo(`/${DETAIL}?id=1`)
+    navigateTo(`/${DETAIL}?id=2`)
+    expect(getCurrentPages().map((p) => p.query.id)).toEqual([undefined, '1', '2'])
+    expect(location.search).toBe('?id=2')
+
+    const shown = vi.fn()
+    const hidden = vi.fn()
+    nav.stack[1].ctx.on('show', shown)
+    nav.stack[2].ctx.on('hide', hidden)
+    navigateBack()
+    expect(getCurrentPages().map((p) => p.query.id)).toEqual([undefined, '1'])
+    expect(shown).toHaveBeenCalledOnce()
+    expect(document.title).toBe('景区详情')
+  })
+
+  it('goes back several pages at once and never below the tab', () => {
+    reLaunch(`/${HOME}`)
+    navigateTo(`/${DETAIL}?id=1`)
+    navigateTo('/pages/login/phoneLogin')
+    navigateBack(5)
+    expect(paths()).toEqual([HOME])
+    navigateBack()
+    expect(paths()).toEqual([HOME])
+  })
+
+  it('replaces the top page without growing the stack', () => {
+    reLaunch(`/${HOME}`)
+    navigateTo('/pages/login/phoneLogin')
+    redirectTo(`/${DETAIL}?id=5`)
+    expect(paths()).toEqual([HOME, DETAIL])
+    expect(location.pathname + location.search).toBe(`/${DETAIL}?id=5`)
+  })
+
+  it('a tab switch closes pushed pages and keeps tabs alive', () => {
+    reLaunch(`/${HOME}`)
+    const homeEntry = nav.stack[0]
+    navigateTo(`/${DETAIL}?id=1`)
+    switchTab(`/${MINE}`)
+    expect(paths()).toEqual([MINE])
+    expect(nav.tabs.map((t) => t.path)).toEqual([HOME, MINE])
+    const shown = vi.fn()
+    homeEntry.ctx.on('show', shown)
+    switchTab(`/${HOME}`)
+    expect(nav.stack[0]).toBe(homeEntry)
+    expect(shown).toHaveBeenCalledOnce()
+  })
+
+  it('an unknown path opens the not-found page above home', () => {
+    reLaunch('/pages/nowhere/Nothing?x=1')
+    expect(paths()).toEqual([HOME, 'pages/nowhere/Nothing'])
+    expect(nav.stack[1].def).toBeUndefined()
+    expect(nav.stack[1].title).toBe('页面不存在')
+  })
+
+  it('a page opened from outside has the home tab beneath it', () => {
+    history.replaceState(null, '', `/${DETAIL}?id=9`)
+    resetNavigation()
+    reLaunch(location.pathname + location.search)
+    expect(paths()).toEqual([HOME, DETAIL])
+  })
+
+  it('the browser back button is a back', async () => {
+    reLaunch(`/${HOME}`)
+    startNavigation()
+    navigateTo(`/${DETAIL}?id=3`)
+    navigateTo('/pages/login/phoneLogin')
+    const pop = popped()
+    history.back()
+    await pop
+    expect(paths()).toEqual([HOME, DETAIL])
+    expect(location.search).toBe('?id=3')
+  })
+
+  it('sets a page title in the bar and the document', () => {
+    reLaunch(`/${HOME}`)
+    navigateTo('/pages/subPages/common/webview?url=https://x.cn')
+    setNavigationBarTitle('活动详情')
+    expect(nav.stack[1].title).toBe('活动详情')
+    expect(document.title).toBe('活动详情')
+  })
+})
