@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import home from './home'
+import login from './login'
+import user from './user'
+import schedule from './schedule'
 
 // One line per API area; each file registers its own endpoints.
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(home)
+  await app.register(login)
+  await app.register(user)
+  await app.register(schedule)
 }
