@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { render } from '@/test/render'
+import PagedList from './PagedList.vue'
+
+type Api = { complete: (n: number, total?: number) => void; fail: () => void; reload: () => void }
+
+/** A screen with rows of its own, answering each page from a fixture of `total` rows. */
+function listScreen(listProps: Record<string, unknown>, answers: Array<number | 'fail'>) {
+  const asked: number[] = []
+  const Screen = defineComponent({
+    setup() {
+      const rows = ref<number[]>([])
+      const list = ref<Api>()
+      const onQuery = (page: number, size: number) => {
+        asked.push(page)
+        const answer = answers.shift()
+        if (answer === undefined) return
+        if (answer === 'fail') return list.value?.fail()
+        const got = Array.from({ length: answer }, (_, i) => (page - 1) * size + i)
+        rows.value = page === 1 ? got : [...rows.value, ...got]
+        list.value?.complete(answer, 23)
+      }
+      return () =>
+        h(PagedList, { ref: list, ...listProps, onQuery }, () =>
+          rows.value.map((r) => h('p', { class: 'row' }, r)),
+        )
+    },
+  })
+  const { wrapper } = render(Screen)
+  return { wrapper, asked, list: () => wrapper.findComponent(PagedList).vm as unknown as Api }
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('PagedList', () => {
+  it('loads nothing by itself unless told, then pages until the total is listed', async () => {
+    const { wrapper, asked, list } = listScreen(
+      { pageSize: 10, endText: '没有更多了', endMinRows: 5 },
+      [10, 10, 3],
+    )
+    await nextTick()
+    expect(asked).toEqual([])
+    list().reload()
+    await nextTick()
+    expect(wrapper.findAll('.row')).toHaveLength(10)
+    expect(wrapper.text()).not.toContain('没有更多了')
+    wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
+    wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
+    await nextTick()
+    expect(asked).toEqual([1, 2, 3])
+    expect(wrapper.findAll('.row')).toHaveLength(23)
+    expect(wrapper.text()).toContain('没有更多了')
+  })
+
+  it.each([
+    [4, false],
+    [5, true],
+  ])('a short first page of %i rows shows the end text: %s', async (rows, shown) => {
+    const { wrapper } = listScreen({ autoLoad: true, endText: '没有更多推荐了', endMinRows: 5 }, [rows])
+    await nextTick()
+    await nextTick()
+    expect(wrapper.text().includes('没有更多推荐了')).toBe(shown)
+  })
+
+  it('a failed page adds no rows, shows retry and asks the same page again', async () => {
+    const { wrapper, asked } = listScreen({ autoLoad: true }, [10, 'fail', 10])
+    await nextTick()
+    wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
+    await nextTick()
+    expect(wrapper.findAll('.row')).toHaveLength(10)
+    expect(wrapper.text()).toContain('加载失败，点击重试')
+    await wrapper.find('.van-list__error-text').trigger('click')
+    await nextTick()
+    expect(asked).toEqual([1, 2, 2])
+    expect(wrapper.findAll('.row')).toHaveLength(20)
+  })
+
+  it('an empty first page shows the empty view only when asked for one', async () => {
+    const withEmpty = listScreen({ autoLoad: true, showEmpty: true, emptyText: '暂无相关数据' }, [0])
+    const without = listScreen({ autoLoad: true }, [0])
+    await nextTick()
+    await nextTick()
+    expect(withEmpty.wrapper.text()).toContain('暂无相关数据')
+    expect(without.wrapper.find('.empty').exists()).toBe(false)
+  })
+
+  it('auto refresh runs the pull-down handler once on set-up', async () => {
+    let refreshed = 0
+    const { asked } = listScreen({ autoRefresh: true, autoLoad: true, onRefresh: () => refreshed++ }, [])
+    await nextTick()
+    expect(refreshed).toBe(1)
+    expect(asked).toEqual([])
+  })
+})

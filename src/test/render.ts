@@ -1,0 +1,29 @@
+import { mount, type ComponentMountingOptions } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import type { Component } from 'vue'
+import { PAGE_CONTEXT, PageContext } from '@/platform/navigation/context'
+
+let nextId = 1000
+
+/**
+ * Mounts a component as it lives in the app: a fresh store and a page context of its own,
+ * so life-cycle composables run. Returns the wrapper and the page context to fire hooks on.
+ */
+export function render<C extends Component>(
+  component: C,
+  options: ComponentMountingOptions<C> & { query?: Record<string, string>; path?: string } = {},
+) {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const ctx = new PageContext(nextId++, options.path ?? 'pages/test/Test', options.query ?? {})
+  const wrapper = mount(component, {
+    ...options,
+    attachTo: document.body,
+    global: {
+      ...options.global,
+      plugins: [pinia, ...(options.global?.plugins ?? [])],
+      provide: { [PAGE_CONTEXT as symbol]: ctx, ...options.global?.provide },
+    },
+  } as ComponentMountingOptions<C>)
+  return { wrapper, ctx, pinia }
+}
