@@ -11,6 +11,8 @@ export interface Settings {
   appOrigins: string[]
   /** When set, every SMS code equals it (tests and local sign-in). */
   devSmsCode: string
+  /** Key the simulated map vendor's geocoder accepts; empty refuses every call. */
+  mapKey: string
   /** Where generated pictures and uploads are kept; empty keeps generated pictures in memory only. */
   dataDir: string
   /** Drop everything and seed again on start. */
@@ -44,6 +46,7 @@ export function settingsFromEnv(
     publicOrigin: (env.SANDBOX_PUBLIC_ORIGIN || `http://${host}:${port}`).replace(/\/+$/, ''),
     appOrigins: env.SANDBOX_APP_ORIGIN ? splitList(env.SANDBOX_APP_ORIGIN) : DEFAULT_APP_ORIGINS,
     devSmsCode: env.SANDBOX_DEV_SMS_CODE ?? '',
+    mapKey: env.SANDBOX_MAP_KEY || env.VITE_MAP_KEY || '',
     dataDir: env.SANDBOX_DATA_DIR || (dbPath === ':memory:' ? '' : path.dirname(dbPath)),
     reseed: argv.includes('--reseed'),
     logLevel:
@@ -62,6 +65,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     publicOrigin: 'http://127.0.0.1:8787',
     appOrigins: DEFAULT_APP_ORIGINS,
     devSmsCode: '246810',
+    mapKey: 'TEST1-KEY22-KEY33-KEY44-KEY55-KEY66',
     dataDir: '',
     reseed: false,
     logLevel: 'silent',
