@@ -1,0 +1,63 @@
+import { timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { ApiError, Codes, ok } from '../envelope'
+import { distanceMetres, endpoint, readPosition, S } from '../http'
+
+interface CityRow {
+  name: string
+  lat: number
+  lng: number
+}
+
+interface ShopRow {
+  address: string
+  lat: number
+  lng: number
+}
+
+function sameKey(sent: string, expected: string): boolean {
+  if (!expected) return false
+  const a = Buffer.from(sent)
+  const b = Buffer.from(expected)
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+function nearest<T extends { lat: number; lng: number }>(
+  rows: T[],
+  at: { lat: number; lng: number },
+): T | null {
+  let best: T | null = null
+  let bestDistance = Infinity
+  for (const row of rows) {
+    const distance = distanceMetres(at, row)
+    if (distance < bestDistance) {
+      best = row
+      bestDistance = distance
+    }
+  }
+  return best
+}
+
+/** Stand-in for the map vendor's reverse geocoder: the seeded city nearest to a position. */
+export default async function geocoderRoutes(app: FastifyInstance): Promise<void> {
+  const cities = app.db.prepare('SELECT name, lat, lng FROM cities')
+  const shopsOfCity = app.db.prepare(
+    "SELECT address, lat, lng FROM shops WHERE city = ? AND lat IS NOT NULL AND lng IS NOT NULL AND address <> ''",
+  )
+
+  endpoint<{ key: string; lat: string; lng: string }>(app, {
+    url: '/sandbox/geocoder',
+    methods: ['GET', 'POST'],
+    fields: { key: S.text(64), lat: S.coord, lng: S.coord },
+    handler: ({ key, lat, lng }) => {
+      if (!sameKey(key, app.settings.mapKey)) throw new ApiError('key无效', Codes.forbidden)
+      const at = readPosition(lng, lat)
+      if (!at) throw new ApiError('位置参数有误', Codes.badRequest)
+      const city = nearest(cities.all() as CityRow[], at)
+      if (!city) throw new ApiError('无法解析该位置', Codes.notFound)
+      const shop = nearest(shopsOfCity.all(city.name) as ShopRow[], at)
+      const address = shop?.address ?? city.name
+      return ok({ province: /^(.+?省)/.exec(address)?.[1] ?? '', city: city.name, address })
+    },
+  })
+}
