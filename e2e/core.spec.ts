@@ -1,0 +1,54 @@
+import { test, expect } from './fixtures'
+
+const tabBar = (page: import('@playwright/test').Page) => page.locator('nav.tab-bar')
+
+test.describe('app shell', () => {
+  test('opens on the home tab and switches tabs from the tab bar', async ({ page }) => {
+    await page.goto('/')
+    await expect(page).toHaveURL(/\/pages\/tabbar\/home\/Home$/)
+    await expect(tabBar(page).getByRole('tab')).toHaveText(['首页', '行程', '我的'])
+    await expect(tabBar(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+
+    await tabBar(page).getByRole('tab', { name: '我的' }).tap()
+    await expect(page).toHaveURL(/\/pages\/tabbar\/mine\/Mine$/)
+    await expect(tabBar(page).getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
+    await expect(page).toHaveTitle('我的')
+
+    await tabBar(page).getByRole('tab', { name: '首页' }).tap()
+    await expect(page).toHaveURL(/\/pages\/tabbar\/home\/Home$/)
+    await expect(page).toHaveTitle('Lanvora')
+  })
+
+  test('the web view without a title reads 详情, and browser back returns to home', async ({ page, api }) => {
+    await page.goto('/')
+    await page.goto(`/pages/subPages/common/webview?url=${api}/sandbox/complaint`)
+    await expect(page.locator('.nav-bar__title:visible')).toHaveText('详情')
+    await expect(page.locator('iframe.webview__frame')).toHaveAttribute('src', `${api}/sandbox/complaint`)
+    await expect(tabBar(page)).toHaveCount(0)
+
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/tabbar\/home\/Home$/)
+    await expect(tabBar(page)).toBeVisible()
+  })
+
+  test('an unknown address shows 页面不存在 with a way home', async ({ page }) => {
+    await page.goto('/pages/nowhere/Missing?id=3')
+    await expect(page.getByText('页面不存在').first()).toBeVisible()
+    await page.getByRole('button', { name: '返回首页' }).tap()
+    await expect(page).toHaveURL(/\/pages\/tabbar\/home\/Home$/)
+    await expect(tabBar(page)).toBeVisible()
+  })
+
+  test('browser back finds the previous page as it was', async ({ page }) => {
+    await page.goto('/pages/login/phoneLogin')
+    const phone = page.getByPlaceholder('请输入手机号')
+    await phone.fill('13800138000')
+    await page.getByText('服务协议', { exact: true }).first().tap()
+    await expect(page).toHaveURL(/serviceAgreement/)
+    await expect(page).toHaveTitle('Lanvora服务协议')
+
+    await page.goBack()
+    await expect(page).toHaveURL(/phoneLogin/)
+    await expect(page.getByPlaceholder('请输入手机号')).toHaveValue('13800138000')
+  })
+})
