@@ -55,9 +55,9 @@ describe('debounce', () => {
   it('runs only the last call, with the caller as context and its own arguments', () => {
     const first = vi.fn()
     const screenB = { name: 'B' }
-    let seen: unknown
+    const seen: unknown[] = []
     const second = vi.fn(function (this: unknown) {
-      seen = this
+      seen.push(this)
     })
     debounce.call({ name: 'A' }, first)
     vi.advanceTimersByTime(400)
@@ -67,7 +67,7 @@ describe('debounce', () => {
     vi.advanceTimersByTime(1)
     expect(first).not.toHaveBeenCalled()
     expect(second).toHaveBeenCalledWith(second, 600, 'extra')
-    expect(seen).toBe(screenB)
+    expect(seen).toEqual([screenB])
   })
 
   it('passes a wait of 0 through', () => {
