@@ -1,0 +1,335 @@
+// Sign-in: SMS codes, phone sign-in, sign-out, WeChat open ids, and the simulated carrier
+// one-click sign-in with its cloud function.
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Db } from '../db'
+import { ApiError, ok } from '../envelope'
+import { endpoint, S } from '../http'
+import { createSession, invalidateSession, readSessionHeaders, requireUser } from '../session'
+
+export const SMS = {
+  /** a code is valid this long */
+  ttlMs: 5 * 60_000,
+  /** one code per number in this window */
+  intervalMs: 60_000,
+  perDay: 10,
+  maxTries: 5,
+} as const
+
+export const MESSAGES = {
+  badMobile: '请输入正确的手机号码',
+  tooSoon: '验证码发送太频繁，请稍后再试',
+  dayLimit: '今日验证码发送次数已达上限，请明天再试',
+  noCode: '验证码已失效，请重新获取',
+  wrongCode: '验证码错误',
+  tooManyTries: '验证码错误次数过多，请重新获取',
+  badCarrierToken: '一键登录失败，请使用其他方式登录',
+  badWechatCode: '微信授权已失效，请重试',
+} as const
+
+const MOBILE = /^1\d{10}$/
+/** The simulated phone's SIM card: the carrier confirms this number. */
+export const SIM_MOBILE = '13800138000'
+const CARRIER_TOKEN_MS = 2 * 60_000
+const WECHAT_CODE_MS = 5 * 60_000
+const RELATE_MS = 30 * 60_000
+
+export interface UserRow {
+  id: number
+  mobile: string
+  nickname: string
+  avatar: string
+  open_id: string
+}
+
+export function maskMobile(mobile: string): string {
+  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile
+}
+
+function hashCode(mobile: string, code: string): Buffer {
+  return createHash('sha256').update(`${mobile}:${code}`).digest()
+}
+
+function sameHash(a: Buffer, hex: string): boolean {
+  const b = Buffer.from(hex, 'hex')
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+function startOfDay(now: number): string {
+  const day = new Date(now)
+  day.setHours(0, 0, 0, 0)
+  return day.toISOString()
+}
+
+function randomHandle(bytes = 16): string {
+  return randomBytes(bytes).toString('hex')
+}
+
+/** A simulated outside service keeps its short-lived handles in memory, like the real one. */
+class Handles<T> {
+  private readonly items = new Map<string, { value: T; expires: number }>()
+  constructor(private readonly ttlMs: number) {}
+
+  issue(value: T): string {
+    const now = Date.now()
+    for (const [key, item] of this.items) if (item.expires <= now) this.items.delete(key)
+    const key = randomHandle()
+    this.items.set(key, { value, expires: now + this.ttlMs })
+    return key
+  }
+
+  peek(key: string): T | null {
+    const item = this.items.get(key)
+    if (!item) return null
+    if (item.expires <= Date.now()) {
+      this.items.delete(key)
+      return null
+    }
+    return item.value
+  }
+
+  /** single use: a handle that was taken is gone */
+  take(key: string): T | null {
+    const value = this.peek(key)
+    this.items.delete(key)
+    return value
+  }
+}
+
+export function sessionRecord(user: UserRow, token: string, expiresAt: string) {
+  return {
+    token,
+    uid: user.id,
+    mobile: maskMobile(user.mobile),
+    nickname: user.nickname,
+    avatar: user.avatar,
+    open_id: user.open_id,
+    expires_at: expiresAt,
+  }
+}
+
+function statements(db: Db) {
+  return {
+    userByMobile: db.prepare('SELECT id, mobile, nickname, avatar, open_id FROM users WHERE mobile = ?'),
+    userByOpenId: db.prepare(
+      "SELECT id, mobile, nickname, avatar, open_id FROM users WHERE open_id = ? AND open_id <> ''",
+    ),
+    insertUser: db.prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)'),
+    setOpenId: db.prepare("UPDATE users SET open_id = ? WHERE id = ? AND open_id = ''"),
+    openIdOf: db.prepare('SELECT open_id FROM users WHERE id = ?').pluck(),
+    lastCode: db.prepare(
+      'SELECT id, code_hash, attempts, created_at, expires_at, used_at FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
+    ),
+    codesSince: db
+      .prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND purpose = ? AND created_at >= ?')
+      .pluck(),
+    retireCodes: db.prepare(
+      'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND purpose = ? AND used_at IS NULL',
+    ),
+    insertCode: db.prepare(
+      'INSERT INTO sms_codes (mobile, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    countTry: db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?'),
+    useCode: db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL'),
+  }
+}
+
+interface CodeRow {
+  id: number
+  code_hash: string
+  attempts: number
+  created_at: string
+  expires_at: string
+  used_at: string | null
+}
+
+export default async function loginRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db
+  const q = statements(db)
+  const carrierTokens = new Handles<{ mobile: string; openid: string }>(CARRIER_TOKEN_MS)
+  const wechatCodes = new Handles<{ openid: string }>(WECHAT_CODE_MS)
+  const pendingWechat = new Handles<{ openid: string; nickname: string; avatar: string }>(RELATE_MS)
+
+  /** The user with this number, created on the first sign-in. */
+  function userFor(mobile: string): UserRow {
+    const found = q.userByMobile.get(mobile) as UserRow | undefined
+    if (found) return found
+    q.insertUser.run(mobile, `用户${mobile.slice(-4)}`, new Date().toISOString())
+    return q.userByMobile.get(mobile) as UserRow
+  }
+
+  function signIn(user: UserRow, request: FastifyRequest) {
+    const { token, expiresAt } = createSession(db, user.id, request.deviceUuid)
+    return sessionRecord(user, token, expiresAt)
+  }
+
+  const from = { type: 'string', enum: ['dynamic_login'], default: 'dynamic_login' }
+  const mobile = S.text(20)
+
+  endpoint<{ from: string; mobile: string }>(app, {
+    url: '/api/user/verify/mobile/code',
+    fields: { from, mobile },
+    required: ['mobile'],
+    handler: (fields, request) => {
+      if (!MOBILE.test(fields.mobile)) throw new ApiError(MESSAGES.badMobile)
+      const now = Date.now()
+      const last = q.lastCode.get(fields.mobile, fields.from) as CodeRow | undefined
+      if (last && now - Date.parse(last.created_at) < SMS.intervalMs) throw new ApiError(MESSAGES.tooSoon)
+      const today = q.codesSince.get(fields.mobile, fields.from, startOfDay(now)) as number
+      if (today >= SMS.perDay) throw new ApiError(MESSAGES.dayLimit)
+      const code = app.settings.devSmsCode || String(randomInt(0, 1_000_000)).padStart(6, '0')
+      const nowIso = new Date(now).toISOString()
+      db.transaction(() => {
+        // a new code replaces any earlier one
+        q.retireCodes.run(nowIso, fields.mobile, fields.from)
+        q.insertCode.run(
+          fields.mobile,
+          fields.from,
+          hashCode(fields.mobile, code).toString('hex'),
+          nowIso,
+          new Date(now + SMS.ttlMs).toISOString(),
+        )
+      })()
+      // The sandbox's stand-in for the SMS gateway: the code is delivered to the log.
+      request.log.info({ mobile: maskMobile(fields.mobile), code }, 'sms code sent')
+      return ok({ status: 'ok' })
+    },
+  })
+
+  endpoint<{ from: string; mobile: string; sms_code: string }>(app, {
+    url: '/api/user/login/mobile/sms',
+    fields: { from, mobile, sms_code: S.text(12) },
+    required: ['mobile', 'sms_code'],
+    handler: (fields, request) => {
+      if (!MOBILE.test(fields.mobile)) throw new ApiError(MESSAGES.badMobile)
+      const now = Date.now()
+      const last = q.lastCode.get(fields.mobile, fields.from) as CodeRow | undefined
+      if (!last || last.used_at || Date.parse(last.expires_at) <= now) throw new ApiError(MESSAGES.noCode)
+      if (
+        !/^\d{6}$/.test(fields.sms_code) ||
+        !sameHash(hashCode(fields.mobile, fields.sms_code), last.code_hash)
+      ) {
+        q.countTry.run(last.id)
+        if (last.attempts + 1 >= SMS.maxTries) {
+          q.useCode.run(new Date(now).toISOString(), last.id)
+          throw new ApiError(MESSAGES.tooManyTries)
+        }
+        throw new ApiError(MESSAGES.wrongCode)
+      }
+      // single use: of two sign-ins racing with the same code only one gets it
+      if (q.useCode.run(new Date(now).toISOString(), last.id).changes === 0)
+        throw new ApiError(MESSAGES.noCode)
+      return ok(signIn(userFor(fields.mobile), request))
+    },
+  })
+
+  endpoint(app, {
+    url: '/api/user/login/state/logout',
+    handler: (_fields, request) => {
+      // Ending a session that has already ended is still a sign-out.
+      invalidateSession(db, readSessionHeaders(request).token)
+      return ok({ status: 'ok' })
+    },
+  })
+
+  // --- WeChat ------------------------------------------------------------------------------------
+
+  // The simulated WeChat app: a one-time code for the WeChat account on this device.
+  endpoint(app, {
+    url: '/sandbox/wechat/code',
+    handler: (_fields, request) => {
+      const openid = `wx_${createHash('sha256').update(`wechat:${request.deviceUuid}`).digest('hex').slice(0, 28)}`
+      return ok({ code: wechatCodes.issue({ openid }) })
+    },
+  })
+
+  endpoint<{ code: string }>(app, {
+    url: '/api/user/ext/weixin/mnapp/open_id',
+    fields: { code: S.text(64) },
+    required: ['code'],
+    handler: (fields, request, reply) => {
+      const user = requireUser(request, reply)
+      if (!user) return reply
+      const taken = wechatCodes.take(fields.code)
+      if (!taken) throw new ApiError(MESSAGES.badWechatCode)
+      // the first WeChat account bound to a user stays its open id
+      q.setOpenId.run(taken.openid, user.id)
+      return ok({ open_id: q.openIdOf.get(user.id) as string })
+    },
+  })
+
+  // WeChat sign-in: a known open id signs in; an unknown one starts a registration (`relate_id`).
+  endpoint<{ code: string }>(app, {
+    url: '/api/user/login/ext/wx/mnapp/code_login',
+    fields: { code: S.text(64) },
+    required: ['code'],
+    handler: (fields, request) => {
+      const taken = wechatCodes.take(fields.code)
+      if (!taken) throw new ApiError(MESSAGES.badWechatCode)
+      const user = q.userByOpenId.get(taken.openid) as UserRow | undefined
+      if (user) return ok({ status: 'login', ...signIn(user, request) })
+      return ok({
+        status: 'register',
+        relate_id: pendingWechat.issue({ openid: taken.openid, nickname: '', avatar: '' }),
+      })
+    },
+  })
+
+  endpoint<{ iv: string; encrypt_data: string; relate_id: string }>(app, {
+    url: '/api/user/ext/weixin/mnapp/sync_user_info',
+    fields: { iv: S.text(64), encrypt_data: S.text(4096), relate_id: S.text(64) },
+    required: ['iv', 'encrypt_data', 'relate_id'],
+    handler: (fields) => {
+      const pending = pendingWechat.peek(fields.relate_id)
+      const profile = pending && fields.iv ? readWechatProfile(fields.encrypt_data) : null
+      if (!pending || !profile) return ok({ status: 'fail' })
+      pending.nickname = profile.nickName
+      pending.avatar = profile.avatarUrl
+      return ok({ status: 'ok' })
+    },
+  })
+
+  // --- carrier one-click sign-in -------------------------------------------------------------------
+
+  // The simulated carrier: it can confirm the number of the SIM card in the phone.
+  endpoint(app, {
+    url: '/sandbox/carrier/pre_login',
+    handler: () => ok({ available: true, masked_mobile: maskMobile(SIM_MOBILE), operator: '中国移动' }),
+  })
+
+  endpoint(app, {
+    url: '/sandbox/carrier/login',
+    handler: () => {
+      const openid = `cm_${createHash('sha256').update(`carrier:${SIM_MOBILE}`).digest('hex').slice(0, 28)}`
+      return ok({ access_token: carrierTokens.issue({ mobile: SIM_MOBILE, openid }), openid })
+    },
+  })
+
+  // The cloud function OneClickLogin: trades the carrier's token for a session of the API server.
+  endpoint<{ access_token: string; openid: string; uuid: string; baseUrl: string }>(app, {
+    url: '/sandbox/cloud/OneClickLogin',
+    fields: { access_token: S.text(64), openid: S.text(64), uuid: S.text(64), baseUrl: S.text(300) },
+    required: ['access_token', 'openid'],
+    handler: (fields, request) => {
+      const confirmed = carrierTokens.take(fields.access_token)
+      if (!confirmed || confirmed.openid !== fields.openid) throw new ApiError(MESSAGES.badCarrierToken)
+      return ok(signIn(userFor(confirmed.mobile), request))
+    },
+  })
+}
+
+/** The sandbox WeChat's "encrypted" profile is Base64 JSON; the real one would be decrypted with the session key. */
+export function readWechatProfile(encrypted: string): { nickName: string; avatarUrl: string } | null {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(encrypted, 'base64').toString('utf8'))
+    const rec = (value ?? {}) as { nickName?: unknown; avatarUrl?: unknown }
+    if (typeof rec.nickName !== 'string' || !rec.nickName) return null
+    return {
+      nickName: rec.nickName.slice(0, 40),
+      avatarUrl: typeof rec.avatarUrl === 'string' ? rec.avatarUrl : '',
+    }
+  } catch {
+    // not Base64 JSON: the profile cannot be read
+    return null
+  }
+}
