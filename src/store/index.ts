@@ -1,0 +1,126 @@
+// The app-wide state shared by screens. Every field is written through to local storage after
+// each change and restored when the store is created, so it survives restarts.
+import { defineStore } from 'pinia'
+import { reactive, toRefs, watch } from 'vue'
+import { getStorage, setStorage } from '@/platform/storage'
+import type { Id, TravellerRecord } from '@/api/user'
+
+export const STORE_KEY = 'lanvora_store'
+
+export interface AppState {
+  currentCity: string
+  hotelCity: string
+  mineOrderType: string
+  traveller_ids: Id[]
+  cardTypeList: unknown[]
+  travellerList: TravellerRecord[]
+  /** px: the status-bar height, 44 inside the UnionPay host */
+  tabBarHeight: number
+}
+
+export function initialState(): AppState {
+  return {
+    currentCity: '郑州市',
+    hotelCity: '',
+    mineOrderType: '',
+    traveller_ids: [],
+    cardTypeList: [],
+    travellerList: [],
+    tabBarHeight: 0,
+  }
+}
+
+type FieldCheck = (value: unknown) => boolean
+const isText: FieldCheck = (v) => typeof v === 'string'
+const isList: FieldCheck = (v) => Array.isArray(v)
+const FIELD_CHECKS: Record<keyof AppState, FieldCheck> = {
+  currentCity: isText,
+  hotelCity: isText,
+  mineOrderType: isText,
+  traveller_ids: isList,
+  cardTypeList: isList,
+  travellerList: isList,
+  tabBarHeight: (v) => typeof v === 'number' && Number.isFinite(v),
+}
+
+/** The persisted record over the initial values; a field of the wrong kind keeps its initial value. */
+export function restoreState(saved: unknown): AppState {
+  const state = initialState()
+  if (typeof saved !== 'object' || saved === null || Array.isArray(saved)) return state
+  const record = saved as Record<string, unknown>
+  for (const key of Object.keys(FIELD_CHECKS) as (keyof AppState)[]) {
+    if (key in record && FIELD_CHECKS[key](record[key])) {
+      Object.assign(state, { [key]: record[key] })
+    }
+  }
+  return state
+}
+
+export interface Mutations {
+  setHotelCity: string
+  setTabHeight: number
+  changeCurrentCity: { currentCity: string }
+  changeMineOrderType: { mineOrderType: string }
+  changeTravellerIds: { traveller_ids: Id[] }
+  changeCardTypeList: { cardTypeList: unknown[] }
+  changeTravellerList: { travellerList: TravellerRecord[] }
+}
+
+export type ActionName = Exclude<keyof Mutations, 'setHotelCity' | 'setTabHeight'>
+
+export const useAppStore = defineStore('app', () => {
+  const state = reactive<AppState>(restoreState(getStorage(STORE_KEY)))
+
+  // Any write, through a change or straight onto a field, is persisted at once.
+  watch(
+    state,
+    () => {
+      setStorage(STORE_KEY, { ...state })
+    },
+    { deep: true, flush: 'sync' },
+  )
+
+  const mutations: { [K in keyof Mutations]: (payload: Mutations[K]) => void } = {
+    setHotelCity: (city) => {
+      state.hotelCity = city
+    },
+    setTabHeight: (height) => {
+      state.tabBarHeight = height
+    },
+    changeCurrentCity: ({ currentCity }) => {
+      state.currentCity = currentCity
+    },
+    changeMineOrderType: ({ mineOrderType }) => {
+      state.mineOrderType = mineOrderType
+    },
+    changeTravellerIds: ({ traveller_ids }) => {
+      state.traveller_ids = traveller_ids
+    },
+    changeCardTypeList: ({ cardTypeList }) => {
+      state.cardTypeList = cardTypeList
+    },
+    changeTravellerList: ({ travellerList }) => {
+      state.travellerList = travellerList
+    },
+  }
+
+  /** Makes a change by name, as `store.commit('changeCurrentCity', { currentCity })`. */
+  function commit<K extends keyof Mutations>(name: K, payload: Mutations[K]): void {
+    mutations[name](payload)
+  }
+
+  /** Runs the action of that name; the actions perform the change of the same name. */
+  function dispatch<K extends ActionName>(name: K, payload: Mutations[K]): Promise<void> {
+    mutations[name](payload)
+    return Promise.resolve()
+  }
+
+  return {
+    ...toRefs(state),
+    commit,
+    dispatch,
+    ...mutations,
+  }
+})
+
+export type AppStore = ReturnType<typeof useAppStore>

@@ -1,0 +1,40 @@
+// The session record of the signed-in user and the device identifier the server hands out.
+import { getStorage, removeStorage, setStorage } from '@/platform/storage'
+
+export const USER_DATA_KEY = 'userData'
+export const UUID_KEY = 'uuid'
+
+/** Stored whole as the sign-in answer gave it; the app reads only these three fields. */
+export interface UserData {
+  token?: string
+  uid?: string | number
+  open_id?: string
+  [field: string]: unknown
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The stored record, or an empty one when nobody is signed in (or the value is unreadable). */
+export function getUserData(): UserData {
+  const value = getStorage<unknown>(USER_DATA_KEY)
+  return isRecord(value) ? (value as UserData) : {}
+}
+
+export function setUserData(record: UserData): void {
+  setStorage(USER_DATA_KEY, record)
+}
+
+export function removeUserData(): void {
+  removeStorage(USER_DATA_KEY)
+}
+
+export function getUuid(): string {
+  const value = getStorage<unknown>(UUID_KEY)
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+export function setUuid(uuid: string): void {
+  setStorage(UUID_KEY, uuid)
+}
