@@ -1,0 +1,259 @@
+// The one request client: address joining, session headers, the loading indicator, the device
+// identifier and the response envelope. Screens read `code` and `data`; everything else is here.
+import { GlobalConfig } from '@/config'
+import { goLogin } from '@/common/APP_LOGIN'
+import { hideLoading, showLoading, showModal, toast } from '@/platform/ui'
+import { getUserData, getUuid, setUuid } from '@/store/session'
+import { getDeviceName, getPlatform } from './device'
+
+export interface Envelope<T = unknown> {
+  code: number
+  message: string
+  data: T
+  action?: string
+}
+
+/** Everything the server answered: status, headers and the body (parsed when it was JSON). */
+export interface HttpAnswer {
+  statusCode: number
+  header: Record<string, string>
+  data: unknown
+}
+
+export type RequestData = object
+
+export interface RequestOptions<T = unknown> {
+  url: string
+  method?: string
+  data?: RequestData
+  /** body encoding for POST and PUT: "json", or anything else for a form body */
+  type?: string
+  /** replaces the computed headers (content type included); the session headers are still added */
+  header?: Record<string, string>
+  hideLoading?: boolean
+  success?: (res: Envelope<T>) => void
+  /** the whole answer, or undefined when no answer came */
+  fail?: (res: HttpAnswer | undefined) => void
+  complete?: () => void
+}
+
+export const TIMEOUT_MS = 60000
+const JSON_TYPE = 'application/json; charset=UTF-8'
+const FORM_TYPE = 'application/x-www-form-urlencoded'
+const BUSY = '网络繁忙'
+
+export function joinUrl(url: string): string {
+  return url.startsWith('http') ? url : GlobalConfig.baseUrl + url
+}
+
+function fieldText(value: unknown): string {
+  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
+export function toQuery(data: RequestData): string {
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined) continue
+    params.append(key, value === null ? '' : fieldText(value))
+  }
+  return params.toString()
+}
+
+function sessionHeaders(): Record<string, string> {
+  const user = getUserData()
+  return {
+    platform: getPlatform(),
+    device_platform: getDeviceName(),
+    uuid: getUuid(),
+    token: user.token ? String(user.token) : '',
+    uid: user.uid !== undefined && user.uid !== null ? String(user.uid) : '',
+  }
+}
+
+function readHeaders(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {}
+  headers.forEach((value, key) => {
+    out[key] = value
+  })
+  return out
+}
+
+function keepUuid(headers: Headers): void {
+  const uuid = headers.get('uuid')
+  if (uuid) setUuid(uuid)
+}
+
+function envelopeOf(body: unknown): Partial<Envelope> {
+  return typeof body === 'object' && body !== null ? (body as Partial<Envelope>) : {}
+}
+
+async function send(url: string, init: RequestInit): Promise<Response> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
+  try {
+    return await fetch(url, { ...init, signal: controller.signal })
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+type Outcome<T> =
+  | { kind: 'success'; envelope: Envelope<T> }
+  | { kind: 'auth' }
+  | { kind: 'refused'; answer: HttpAnswer; message: string }
+  | { kind: 'status'; answer: HttpAnswer }
+  | { kind: 'noAnswer' }
+
+async function exchange<T>(options: RequestOptions<T>): Promise<Outcome<T>> {
+  let address = joinUrl(options.url)
+  const method = (options.method || 'GET').toUpperCase()
+  const data = options.data ?? {}
+
+  const isBodyMethod = method === 'POST' || method === 'PUT'
+  const contentType = isBodyMethod && (options.type ?? 'json') !== 'json' ? FORM_TYPE : JSON_TYPE
+  const headers: Record<string, string> = {
+    ...(options.header ?? { 'content-type': contentType }),
+    ...sessionHeaders(),
+  }
+
+  const init: RequestInit = { method, headers }
+  if (method === 'GET' || method === 'HEAD') {
+    const query = toQuery(data)
+    if (query) address += (address.includes('?') ? '&' : '?') + query
+  } else {
+    const sentType = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+    init.body = sentType.includes('x-www-form-urlencoded') ? toQuery(data) : JSON.stringify(data)
+  }
+
+  let res: Response
+  let text: string
+  try {
+    res = await send(address, init)
+    text = await res.text()
+  } catch {
+    // No network, refused connection, time-out: there is no answer to hand on.
+    return { kind: 'noAnswer' }
+  }
+
+  keepUuid(res.headers)
+  let body: unknown = text
+  let isJson = false
+  try {
+    body = JSON.parse(text)
+    isJson = true
+  } catch {
+    isJson = false
+  }
+  const answer: HttpAnswer = { statusCode: res.status, header: readHeaders(res.headers), data: body }
+
+  if (res.status !== 200) return { kind: 'status', answer }
+  if (!isJson) return { kind: 'refused', answer, message: BUSY }
+  const envelope = envelopeOf(body)
+  if (envelope.action === 'auth') return { kind: 'auth' }
+  if (envelope.code !== 0) return { kind: 'refused', answer, message: envelope.message || BUSY }
+  return { kind: 'success', envelope: body as Envelope<T> }
+}
+
+/** Sends one request and reports through the callbacks of `options`. */
+export function $http<T = unknown>(options: RequestOptions<T>, needToken = false): void {
+  if (needToken && !getUserData().token) goLogin()
+  if (!options.hideLoading) showLoading('加载中...', true)
+
+  void exchange(options).then((outcome) => {
+    hideLoading()
+    try {
+      switch (outcome.kind) {
+        case 'success':
+          options.success?.(outcome.envelope)
+          break
+        case 'auth':
+          goLogin()
+          break
+        case 'refused':
+          toast(outcome.message, { duration: 2000 })
+          options.fail?.(outcome.answer)
+          break
+        case 'status':
+          options.fail?.(outcome.answer)
+          break
+        case 'noAnswer':
+          void showModal({ content: BUSY })
+          options.fail?.(undefined)
+          break
+      }
+    } finally {
+      options.complete?.()
+    }
+  })
+}
+
+export interface HttpOptions {
+  hideLoading?: boolean
+  needToken?: boolean
+}
+
+/** Promise form: resolves with the envelope on code 0, rejects with what `fail` gets, and stays
+ *  pending for good on an "auth" answer while sign-in runs. */
+export function http<T = unknown>(
+  method: string,
+  url: string,
+  data?: RequestData,
+  { hideLoading: quiet = false, needToken = false }: HttpOptions = {},
+): Promise<Envelope<T>> {
+  return new Promise((resolve, reject) => {
+    $http<T>({ url, method, data, hideLoading: quiet, success: resolve, fail: reject }, needToken)
+  })
+}
+
+function fileName(file: Blob): string {
+  if (file instanceof File && file.name) return file.name
+  const ext = (file.type.split('/')[1] || 'jpg').replace(/[^a-z0-9]/gi, '') || 'jpg'
+  return `upload.${ext}`
+}
+
+async function fileBody(file: string | Blob): Promise<Blob> {
+  if (typeof file !== 'string') return file
+  const res = await fetch(file)
+  return res.blob()
+}
+
+/** Uploads one file as the form field "file"; resolves with the `data` of the JSON answer. */
+export async function uploadFile<T = unknown>(
+  path: string,
+  file: string | File | Blob,
+  loadingText = '上传中',
+): Promise<T> {
+  showLoading(loadingText, true)
+  try {
+    const blob = await fileBody(file)
+    const form = new FormData()
+    form.append('file', blob, fileName(blob))
+    const res = await send(GlobalConfig.baseUrl + path, {
+      method: 'POST',
+      headers: sessionHeaders(),
+      body: form,
+    })
+    keepUuid(res.headers)
+    const body = envelopeOf(JSON.parse(await res.text()))
+    return body.data as T
+  } finally {
+    hideLoading()
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = ''
+  const step = 0x8000
+  for (let i = 0; i < bytes.length; i += step) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + step))
+  }
+  return btoa(binary)
+}
+
+/** Downloads a picture and gives it back as a data address, always typed as JPEG. */
+export async function networkImg2Base64(url: string): Promise<string> {
+  const res = await send(url, { method: 'GET' })
+  if (!res.ok) throw new Error(`image download failed with HTTP ${res.status}`)
+  const bytes = new Uint8Array(await res.arrayBuffer())
+  return `data:image/jpeg;base64,${toBase64(bytes)}`
+}
