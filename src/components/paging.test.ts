@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { completePage, failPage, initialPaged, showsEndText, type PagedState } from './pagedList'
+import { completePage, failPage, initialPaged, showsEndText, type PagedState } from './paging'
 
 const at = (page: number, rows: number): PagedState => ({ page, rows, status: 'loading', started: true })
 
