@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { ApiError, ok } from '../envelope'
 import { endpoint, S } from '../http'
-import { createSession, invalidateSession, readSessionHeaders, requireUser } from '../session'
+import { createSession, invalidateSession, isValidUuid, readSessionHeaders, requireUser } from '../session'
 
 export const SMS = {
   /** a code is valid this long */
@@ -158,8 +158,8 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     return q.userByMobile.get(mobile) as UserRow
   }
 
-  function signIn(user: UserRow, request: FastifyRequest) {
-    const { token, expiresAt } = createSession(db, user.id, request.deviceUuid)
+  function signIn(user: UserRow, request: FastifyRequest, uuid = request.deviceUuid) {
+    const { token, expiresAt } = createSession(db, user.id, uuid)
     return sessionRecord(user, token, expiresAt)
   }
 
@@ -313,7 +313,14 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     handler: (fields, request) => {
       const confirmed = carrierTokens.take(fields.access_token)
       if (!confirmed || confirmed.openid !== fields.openid) throw new ApiError(MESSAGES.badCarrierToken)
-      return ok(signIn(userFor(confirmed.mobile), request))
+      // the function is called from the app's cloud service, so the device comes in the call data
+      return ok(
+        signIn(
+          userFor(confirmed.mobile),
+          request,
+          isValidUuid(fields.uuid) ? fields.uuid : request.deviceUuid,
+        ),
+      )
     },
   })
 }
