@@ -1,0 +1,177 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { previewImages } from '@/platform/media'
+import { useAppStore } from '@/store'
+import { getUserData, setUserData } from '@/store/session'
+import type { $http } from '@/server/request'
+import {
+  analysisUrl,
+  chunk,
+  getTabHeight,
+  judgeOpenId,
+  limitStringLength,
+  previewImage,
+  replaceImg,
+} from './commonUtil'
+
+vi.mock('@/platform/media', () => ({ previewImages: vi.fn() }))
+vi.mock('@/platform/wechat', () => ({ getCode: vi.fn(() => Promise.resolve('wx-code-1')) }))
+
+describe('chunk', () => {
+  const seven = [1, 2, 3, 4, 5, 6, 7]
+  it.each([
+    { list: seven, size: 3, groups: [[1, 2, 3], [4, 5, 6], [7]] },
+    { list: seven, size: '2', groups: [[1, 2], [3, 4], [5, 6], [7]] },
+    { list: seven, size: 2.9, groups: [[1, 2], [3, 4], [5, 6], [7]] },
+    { list: [1, 2], size: undefined, groups: [[1], [2]] },
+    { list: [1, 2, 3], size: 5, groups: [[1, 2, 3]] },
+    { list: seven, size: 0, groups: [] },
+    { list: seven, size: -2, groups: [] },
+    { list: seven, size: 'abc', groups: [] },
+    { list: [], size: 3, groups: [] },
+    { list: null, size: 3, groups: [] },
+  ])('chunk($list, $size)', ({ list, size, groups }) => {
+    expect(chunk(list, size)).toEqual(groups)
+  })
+})
+
+describe('limitStringLength', () => {
+  it.each([
+    ['abcde', 5, 'abcde...'],
+    ['abcde', 6, 'abcde'],
+    ['abcdef', 5, 'abcde...'],
+    ['郑州二七纪念塔景区门票', 9, '郑州二七纪念塔景区...'],
+    ['少林寺', 9, '少林寺'],
+    ['', 3, ''],
+  ])('%s with %i gives %s', (text, max, out) => {
+    expect(limitStringLength(text, max)).toBe(out)
+  })
+})
+
+describe('replaceImg', () => {
+  const FIT = 'style="max-width:100%!important;height:auto"'
+  it.each([
+    {
+      name: 'a tag with width and style loses its style and gains the fitting one',
+      html: '<p><img width="300" style="width:300px;border:1px" src="a.png"></p>',
+      out: `<p><img ${FIT} width="300"  src="a.png"></p>`,
+    },
+    {
+      name: 'a tag without style only gains the fitting style',
+      html: '<img src="https://cdn/a.png">',
+      out: `<img ${FIT} src="https://cdn/a.png">`,
+    },
+    {
+      name: 'every image tag is rewritten, in any case',
+      html: '<IMG STYLE="x:1" src="a"><img style="y:2" src="b">',
+      out: `<IMG ${FIT}  src="a"><img ${FIT}  src="b">`,
+    },
+    {
+      name: 'other characters before the style keep it',
+      html: '<img alt="景区" style="width:1px" src="a">',
+      out: `<img ${FIT} alt="景区" style="width:1px" src="a">`,
+    },
+    {
+      name: 'styles outside image tags stay',
+      html: '<div style="color:red"><img src="a"></div>',
+      out: `<div style="color:red"><img ${FIT} src="a"></div>`,
+    },
+    { name: 'empty rich text stays empty', html: '', out: '' },
+  ])('$name', ({ html, out }) => {
+    expect(replaceImg(html)).toBe(out)
+  })
+})
+
+describe('analysisUrl', () => {
+  it.each([
+    { address: 'https://m.example.com/s?id=42&from=scan', out: { id: '42', from: 'scan' } },
+    { address: '/pages/x?id=1&name=%E5%B1%B1', out: { id: '1', name: '%E5%B1%B1' } },
+    { address: 'a?x=1?y=2&z=3', out: { x: '1?y', z: '3' } },
+    { address: 'a?flag&id=9', out: { flag: '', id: '9' } },
+    { address: 'a?id=5&', out: { id: '5' } },
+    { address: 'https://m.example.com/s', out: {} },
+  ])('$address', ({ address, out }) => {
+    expect(analysisUrl(address)).toEqual(out)
+  })
+})
+
+describe('previewImage', () => {
+  beforeEach(() => vi.mocked(previewImages).mockClear())
+
+  it('opens a list at the given index', () => {
+    previewImage(['a', 'b', 'c'], 2)
+    expect(previewImages).toHaveBeenCalledWith(['a', 'b', 'c'], 2)
+  })
+
+  it('opens a single address alone', () => {
+    previewImage('only.png', 3)
+    expect(previewImages).toHaveBeenCalledWith(['only.png'], 0)
+  })
+
+  it.each([[undefined], [''], [[]]])('does nothing without an image (%j)', (images) => {
+    previewImage(images)
+    expect(previewImages).not.toHaveBeenCalled()
+  })
+})
+
+describe('getTabHeight', () => {
+  beforeEach(() => {
+    localStorage.clear()
+    setActivePinia(createPinia())
+  })
+
+  it('stores 44 inside the UnionPay host whatever the phone reports', () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(
+      'Mozilla/5.0 (iPhone) (com.unionpay.chsp) unionpay',
+    )
+    getTabHeight()
+    expect(useAppStore().tabBarHeight).toBe(44)
+    vi.restoreAllMocks()
+  })
+
+  it('stores the safe-area height elsewhere (0 in a plain browser)', () => {
+    useAppStore().setTabHeight(99)
+    getTabHeight()
+    expect(useAppStore().tabBarHeight).toBe(0)
+  })
+})
+
+describe('judgeOpenId', () => {
+  beforeEach(() => localStorage.clear())
+
+  function fakeHttp(answer: { code: number; data: unknown } | null) {
+    return vi.fn((options: Parameters<typeof $http>[0]) => {
+      if (answer && answer.code === 0) options.success?.({ code: 0, message: '', data: answer.data })
+      else options.fail?.(undefined)
+      options.complete?.()
+    }) as unknown as typeof $http & ReturnType<typeof vi.fn>
+  }
+
+  it('adds open_id to the record and keeps every other field', async () => {
+    setUserData({ token: 't', uid: 7, nick: 'n' })
+    const send = fakeHttp({ code: 0, data: { open_id: 'oid-9' } })
+    await judgeOpenId({ $http: send })
+    expect(send).toHaveBeenCalledWith(
+      expect.objectContaining({
+        url: '/api/user/ext/weixin/mnapp/open_id',
+        method: 'POST',
+        data: { code: 'wx-code-1' },
+      }),
+    )
+    expect(getUserData()).toEqual({ token: 't', uid: 7, nick: 'n', open_id: 'oid-9' })
+  })
+
+  it('asks nothing when open_id is already there', async () => {
+    setUserData({ token: 't', open_id: 'have' })
+    const send = fakeHttp({ code: 0, data: { open_id: 'other' } })
+    await judgeOpenId({ $http: send })
+    expect(send).not.toHaveBeenCalled()
+    expect(getUserData().open_id).toBe('have')
+  })
+
+  it('leaves the record unchanged when the server refuses', async () => {
+    setUserData({ token: 't' })
+    await judgeOpenId({ $http: fakeHttp(null) })
+    expect(getUserData()).toEqual({ token: 't' })
+  })
+})
