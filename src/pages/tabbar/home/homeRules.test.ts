@@ -55,8 +55,12 @@ describe('sectionsFromIndex', () => {
 })
 
 describe('bannersFromCards', () => {
-  it.each([
-    ['the first card only', [{ material: [{ content: { img: 'a' } }] }, { material: [{}, {}] }], 1],
+  it.each<[string, Parameters<typeof bannersFromCards>[0], number]>([
+    [
+      'the first card only',
+      [{ material: [{ content: { img: 'a', link: '', name: '' } }] }, { material: [{}, {}] }],
+      1,
+    ],
     ['no card', [], 0],
     ['a missing list', null, 0],
     ['a first card without material', [{}], 0],

@@ -1,5 +1,6 @@
 // Rules of the home tab: what each answer gives the sections, the weather icon and the located city.
 import { GlobalConfig } from '@/config'
+import type { MaterialItem, NavItem } from '@/api/home'
 
 export const WEATHER_ICONS: Readonly<Record<string, string>> = {
   晴: 'qin.png',
@@ -19,48 +20,34 @@ export function weatherIcon(weather: string | null | undefined): string {
   return `${GlobalConfig.assetsPath}/home/${WEATHER_ICONS[weather]}`
 }
 
-export interface MaterialContent {
-  img?: string
-  link?: string
-  name?: string
-  img_bottom_desc?: string
-}
-
-export interface MaterialItem {
-  content?: MaterialContent | null
-}
-
-export interface MenuItem {
-  icon?: string
-  name?: string
-  link?: string
-  tip?: string
-}
-
 export interface PostTag {
   name: string
 }
 
-export interface HomeIndexData {
-  home_hot?: { material?: MaterialItem[] | null } | null
-  home_on_sale?: { material?: MaterialItem[] | null } | null
-  nav?: MenuItem[] | null
-  post_tags?: string[] | null
+type Maybe<T> = T | null | undefined
+
+/** The home index as it may arrive: any section missing or null. */
+export interface LooseHomeIndex {
+  home_hot?: Maybe<{ material?: Maybe<MaterialItem[]> }>
+  home_on_sale?: Maybe<{ material?: Maybe<MaterialItem[]> }>
+  nav?: Maybe<NavItem[]>
+  post_tags?: Maybe<string[]>
 }
 
 export interface HomeSections {
   hot: MaterialItem[]
   homeShow: MaterialItem[]
-  menusArr: MenuItem[]
+  menusArr: NavItem[]
   postTags: PostTag[]
 }
 
-function listOr<T>(value: T[] | null | undefined): T[] {
+// the server may leave a section out or send null for it
+function listOr<T>(value: Maybe<T[]>): T[] {
   return Array.isArray(value) ? value : []
 }
 
 /** A missing section counts as an empty one. */
-export function sectionsFromIndex(data: HomeIndexData | null | undefined): HomeSections {
+export function sectionsFromIndex(data: Maybe<LooseHomeIndex>): HomeSections {
   return {
     hot: listOr(data?.home_hot?.material),
     homeShow: listOr(data?.home_on_sale?.material),
