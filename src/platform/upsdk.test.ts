@@ -3,14 +3,12 @@ import { getLocationGps, getUpsdk, openApplet, pay, type Upsdk } from './upsdk'
 
 const HOST_UA = 'Mozilla/5.0 (Linux; Android 12) (com.unionpay.chsp) (cordova 4.5.4) unionpay/1.0'
 
-function fakeBridge(): Upsdk & Record<keyof Upsdk, ReturnType<typeof vi.fn>> {
+function fakeBridge() {
   return {
-    pluginReady: vi.fn((cb: () => void) => cb()),
-    getLocationGps: vi.fn((o: { success?: (p: unknown) => void }) =>
-      o.success?.({ latitude: 34.7, longitude: 113.6 }),
-    ),
-    pay: vi.fn((o: { fail?: (e: unknown) => void }) => o.fail?.('cancel')),
-    openApplet: vi.fn(),
+    pluginReady: vi.fn<Upsdk['pluginReady']>((cb) => cb()),
+    getLocationGps: vi.fn<Upsdk['getLocationGps']>((o) => o.success?.({ latitude: 34.7, longitude: 113.6 })),
+    pay: vi.fn<Upsdk['pay']>((o) => o.fail?.('cancel')),
+    openApplet: vi.fn<Upsdk['openApplet']>(),
   }
 }
 
