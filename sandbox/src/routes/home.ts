@@ -1,11 +1,90 @@
 import type { FastifyInstance } from 'fastify'
-import { ok } from '../envelope'
-import { endpoint } from '../http'
+import { ApiError, Codes, ok } from '../envelope'
+import { S, distanceMetres, endpoint, formatDistance, pageInfo, readPosition } from '../http'
+import { CITIES, OTHER_CITIES } from '../db/seed-data'
+
+interface CardRow {
+  id: number
+  pos: string
+  name: string
+}
+interface MaterialRow {
+  id: number
+  card_id: number
+  name: string
+  img: string
+  link: string
+  img_bottom_desc: string | null
+}
+interface SpotRow {
+  id: number
+  city: string
+  name: string
+  image: string
+  level_num: number
+  level_str: string
+  topics: string
+  address: string
+  lat: number | null
+  lng: number | null
+  intro_short: string
+  min_price: string
+}
 
 export default async function homeRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
+  const origin = app.settings.publicOrigin
+  const withOrigin = (text: string) => text.replaceAll('{origin}', origin)
+
   const cityNames = db.prepare('SELECT name FROM cities ORDER BY sort, id').pluck()
   const defaultCity = db.prepare('SELECT name FROM cities ORDER BY is_default DESC, sort, id LIMIT 1').pluck()
+  const cityExists = db.prepare('SELECT 1 FROM cities WHERE name = ?').pluck()
+  const weather = db.prepare('SELECT city, temperature, weather FROM weather WHERE city = ?')
+  const cards = db.prepare(
+    'SELECT id, pos, name FROM cards WHERE pos = ? AND (city = ? OR city IS NULL) ORDER BY sort, id',
+  )
+  const materials = db.prepare(
+    'SELECT id, card_id, name, img, link, img_bottom_desc FROM card_materials WHERE card_id = ? ORDER BY sort, id',
+  )
+  const menus = db.prepare(
+    'SELECT name, icon, link, tip FROM menus WHERE city = ? OR city IS NULL ORDER BY sort, id',
+  )
+  const tags = db.prepare('SELECT name FROM post_tags ORDER BY sort, id').pluck()
+
+  const spotColumns = `id, city, name, image, level_num, level_str, topics, address, lat, lng, intro_short, min_price`
+  // Without a query: the spots of the city. With one: every city, the caller's city first.
+  const spotsOfCity = db.prepare(
+    `SELECT ${spotColumns} FROM shops WHERE kind = 'scenic' AND (@city = '' OR city = @city)
+      ORDER BY sort, id LIMIT @limit OFFSET @offset`,
+  )
+  const countOfCity = db
+    .prepare(`SELECT COUNT(*) FROM shops WHERE kind = 'scenic' AND (@city = '' OR city = @city)`)
+    .pluck()
+  const spotsMatching = db.prepare(
+    `SELECT ${spotColumns} FROM shops WHERE kind = 'scenic' AND instr(search_text, @q) > 0
+      ORDER BY city = @city DESC, sort, id LIMIT @limit OFFSET @offset`,
+  )
+  const countMatching = db
+    .prepare(`SELECT COUNT(*) FROM shops WHERE kind = 'scenic' AND instr(search_text, @q) > 0`)
+    .pluck()
+
+  function material(row: MaterialRow) {
+    const content: Record<string, string> = {
+      img: app.pic(row.img),
+      name: row.name,
+      link: withOrigin(row.link),
+    }
+    if (row.img_bottom_desc != null) content.img_bottom_desc = row.img_bottom_desc
+    return { id: row.id, content }
+  }
+  function cardsAt(pos: string, city: string) {
+    return (cards.all(pos, city) as CardRow[]).map((card) => ({
+      id: card.id,
+      pos: card.pos,
+      name: card.name,
+      material: (materials.all(card.id) as MaterialRow[]).map(material),
+    }))
+  }
 
   endpoint(app, {
     url: '/api/home/city',
@@ -15,4 +94,119 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
       return ok({ city: { current: (defaultCity.get() as string | undefined) ?? '', list } })
     },
   })
+
+  endpoint<{ lal: string }>(app, {
+    url: '/api/home/address',
+    methods: ['GET', 'POST'],
+    fields: { lal: { type: 'string', maxLength: 64 } },
+    required: ['lal'],
+    handler: ({ lal }) => {
+      const [lng, lat] = lal.split(',').map((part) => part.trim())
+      const here = readPosition(lng, lat)
+      if (!here) throw new ApiError('位置参数格式不正确', Codes.badRequest)
+      return ok({ address: reverseGeocode(here) })
+    },
+  })
+
+  endpoint<{ city: string }>(app, {
+    url: '/api/home/weather',
+    methods: ['GET', 'POST'],
+    fields: { city: S.text(50) },
+    handler: ({ city }) => {
+      const row = weather.get(city || defaultCity.get()) as
+        { city: string; temperature: string; weather: string } | undefined
+      if (!row) throw new ApiError('暂无该城市的天气', Codes.notFound)
+      return ok({ weather: row })
+    },
+  })
+
+  endpoint<{ pos: string; city: string }>(app, {
+    url: '/api/card/list',
+    methods: ['GET', 'POST'],
+    fields: { pos: { type: 'string', maxLength: 50, default: 'home' }, city: S.text(50) },
+    handler: ({ pos, city }) => ok({ card_list: cardsAt(pos || 'home', city || String(defaultCity.get())) }),
+  })
+
+  endpoint<{ city: string }>(app, {
+    url: '/api/home/index',
+    methods: ['GET', 'POST'],
+    fields: { city: S.text(50) },
+    handler: ({ city }) => {
+      const name = city || String(defaultCity.get())
+      if (!cityExists.get(name)) throw new ApiError('暂未开通该城市', Codes.notFound)
+      const hot = cardsAt('home_hot', name)[0]
+      const sale = cardsAt('home_on_sale', name)[0]
+      return ok({
+        home_hot: { name: hot?.name ?? '热门景区', material: hot?.material ?? [] },
+        home_on_sale: { name: sale?.name ?? '限时特惠', material: sale?.material ?? [] },
+        nav: (menus.all(name) as { name: string; icon: string; link: string; tip: string }[]).map((m) => ({
+          ...m,
+          icon: app.pic(m.icon),
+        })),
+        post_tags: tags.all() as string[],
+      })
+    },
+  })
+
+  endpoint<{ page: number; num: number; city: string; q: string; lng: string; lat: string }>(app, {
+    url: '/api/home/query',
+    methods: ['GET', 'POST'],
+    fields: { page: S.page, num: S.num, city: S.text(50), q: S.text(50), lng: S.coord, lat: S.coord },
+    handler: ({ page, num, city, q, lng, lat }) => {
+      const query = q.trim()
+      const params = { city, q: query, limit: num, offset: (page - 1) * num }
+      const rows = (query ? spotsMatching.all(params) : spotsOfCity.all(params)) as SpotRow[]
+      const total = Number(query ? countMatching.get(params) : countOfCity.get(params))
+      const here = readPosition(lng, lat)
+      return ok({
+        rows: rows.map((row) => ({
+          id: row.id,
+          name: row.name,
+          image: app.pic(row.image),
+          level_num: row.level_num,
+          level_str: row.level_str,
+          topics: row.topics,
+          address: row.address,
+          city: row.city,
+          intro: row.intro_short,
+          lat: row.lat == null ? '' : String(row.lat),
+          lng: row.lng == null ? '' : String(row.lng),
+          dist_str:
+            here && row.lat != null && row.lng != null
+              ? formatDistance(distanceMetres(here, { lat: row.lat, lng: row.lng }))
+              : '',
+          ticket_min_price: row.min_price,
+        })),
+        page_info: pageInfo(page, num, total),
+      })
+    },
+  })
+}
+
+/** The city of a position, from the cities the sandbox knows; empty when none lies near. */
+export function reverseGeocode(here: { lng: number; lat: number }) {
+  const known = [
+    ...CITIES.map((c) => ({ name: c.name, province: '河南省', lat: c.lat, lng: c.lng })),
+    ...OTHER_CITIES,
+  ]
+  let best: (typeof known)[number] | null = null
+  let bestDistance = Infinity
+  for (const city of known) {
+    const d = distanceMetres(here, city)
+    if (d < bestDistance) {
+      best = city
+      bestDistance = d
+    }
+  }
+  const near = best && bestDistance <= 100_000 ? best : null
+  return {
+    formatted_address: near ? `${near.province}${near.name === near.province ? '' : near.name}` : '',
+    addressComponent: {
+      country: near ? '中国' : '',
+      province: near?.province ?? '',
+      city: near?.name ?? '',
+      district: '',
+    },
+    location: { lng: here.lng, lat: here.lat },
+  }
 }

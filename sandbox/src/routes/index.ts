@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import home from './home'
-import login from './login'
-import user from './user'
-import schedule from './schedule'
-import geocoder from './geocoder'
+import shop from './shop'
+import posts from './posts'
+import hotel from './hotel'
+import discount from './discount'
 
 // One line per API area; each file registers its own endpoints.
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(home)
-  await app.register(login)
-  await app.register(user)
-  await app.register(schedule)
-  await app.register(geocoder)
+  await app.register(shop)
+  await app.register(posts)
+  await app.register(hotel)
+  await app.register(discount)
 }

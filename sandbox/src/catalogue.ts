@@ -1,0 +1,50 @@
+import type { Statement } from 'better-sqlite3'
+import type { Db } from './db'
+
+/** Favourite types: what a favourite's mark_id names. */
+export const FavType = { post: 0, scenic: 1, hotel: 2 } as const
+
+const cache = new WeakMap<Db, { fav: Statement<unknown[]>; like: Statement<unknown[]> }>()
+
+function stmts(db: Db) {
+  let found = cache.get(db)
+  if (!found) {
+    found = {
+      fav: db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND type = ? AND mark_id = ?').pluck(),
+      like: db.prepare('SELECT 1 FROM post_likes WHERE user_id = ? AND post_id = ?').pluck(),
+    }
+    cache.set(db, found)
+  }
+  return found
+}
+
+export function isFavourite(db: Db, userId: number | undefined, type: number, markId: number): boolean {
+  if (!userId) return false
+  return Boolean(stmts(db).fav.get(userId, type, markId))
+}
+
+export function likesPost(db: Db, userId: number | undefined, postId: number): boolean {
+  if (!userId) return false
+  return Boolean(stmts(db).like.get(userId, postId))
+}
+
+/** JSON column to a list of texts; a broken value reads as empty. */
+export function jsonList(value: string | null | undefined): string[] {
+  if (!value) return []
+  try {
+    const parsed: unknown = JSON.parse(value)
+    return Array.isArray(parsed) ? parsed.map(String) : []
+  } catch {
+    return []
+  }
+}
+
+export function jsonRecord<T = Record<string, unknown>>(value: string | null | undefined): T | null {
+  if (!value) return null
+  try {
+    const parsed: unknown = JSON.parse(value)
+    return parsed && typeof parsed === 'object' ? (parsed as T) : null
+  } catch {
+    return null
+  }
+}

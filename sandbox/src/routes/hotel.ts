@@ -1,0 +1,327 @@
+import type { FastifyInstance } from 'fastify'
+import { FavType, isFavourite, jsonList, jsonRecord } from '../catalogue'
+import { addDays, ymd } from '../db/seed'
+import { HOTEL_GRADES, HOTEL_SORTS, HOTEL_TYPES } from '../db/seed-data'
+import { ApiError, Codes, ok } from '../envelope'
+import { S, distanceMetres, endpoint, formatDistance, pageInfo, readPosition } from '../http'
+import { optionalUser } from '../session'
+
+interface HotelRow {
+  id: number
+  city: string
+  name: string
+  image: string
+  address: string
+  transport: string
+  lat: number | null
+  lng: number | null
+  search_text: string
+  sort: number
+  grade: string
+  grade_text: string
+  hotel_type: string
+  tags: string
+  highlight_facility: string
+  images: string
+  market_price: string
+  sale_price: string
+  score: number
+  detail: string
+}
+interface RoomRow {
+  id: number
+  name: string
+  image: string
+  album_pics: string
+  tags: string
+  bed_type: string
+  cancel_policy: string
+  market_price: string
+  info: string
+}
+interface PlanRow {
+  id: number
+  room_id: number
+  sku_no: string
+  name: string
+  tags: string
+  sale_price: string
+  free_cancel: number
+  has_breakfast: number
+}
+
+const ROOM_FILTERS = [
+  { key: 'free_cancel', name: '免费取消', value: '1' },
+  { key: 'has_breakfast', name: '含早餐', value: '1' },
+  { key: 'bed_type', name: '大床房', value: '大床' },
+  { key: 'bed_type', name: '双床房', value: '双床' },
+]
+
+const SORT_VALUES = HOTEL_SORTS.map((s) => s.value)
+
+function dayAfter(date: string): string {
+  const [y, m, d] = date.split('-').map(Number)
+  return ymd(addDays(new Date(y, m - 1, d, 12), 1))
+}
+
+/** Checks a stay; empty dates mean today to tomorrow. */
+function readStay(checkin: string, checkout: string): { checkin: string; checkout: string } {
+  const start = checkin || ymd(new Date())
+  const end = checkout || dayAfter(start)
+  if (Number.isNaN(Date.parse(start)) || Number.isNaN(Date.parse(end))) {
+    throw new ApiError('日期格式不正确', Codes.badRequest)
+  }
+  if (end <= start) throw new ApiError('离店日期需晚于入住日期', Codes.badRequest)
+  return { checkin: start, checkout: end }
+}
+
+export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db
+  const hotelColumns = `s.id, s.city, s.name, s.image, s.address, s.transport, s.lat, s.lng, s.search_text, s.sort,
+    h.grade, h.grade_text, h.hotel_type, h.tags, h.highlight_facility, h.images, h.market_price, h.sale_price,
+    h.score, h.detail`
+  const hotelsOfCity = db.prepare(
+    `SELECT ${hotelColumns} FROM shops s JOIN hotels h ON h.shop_id = s.id
+      WHERE s.kind = 'hotel' AND (@city = '' OR s.city = @city) ORDER BY s.sort, s.id`,
+  )
+  const hotelById = db.prepare(
+    `SELECT ${hotelColumns} FROM shops s JOIN hotels h ON h.shop_id = s.id WHERE s.id = ?`,
+  )
+  const nightPrices = db.prepare(
+    `SELECT r.shop_id, MIN(CAST(rp.price AS REAL)) AS price FROM room_prices rp
+       JOIN room_plans p ON p.id = rp.plan_id JOIN hotel_rooms r ON r.id = p.room_id
+      WHERE rp.date = ? GROUP BY r.shop_id`,
+  )
+  const rooms = db.prepare(
+    `SELECT id, name, image, album_pics, tags, bed_type, cancel_policy, market_price, info FROM hotel_rooms
+      WHERE shop_id = ? ORDER BY sort, id`,
+  )
+  const plans = db.prepare(
+    `SELECT p.id, p.room_id, p.sku_no, p.name, p.tags, p.sale_price, p.free_cancel, p.has_breakfast
+       FROM room_plans p JOIN hotel_rooms r ON r.id = p.room_id WHERE r.shop_id = ? ORDER BY p.sort, p.id`,
+  )
+  const planNight = db.prepare(
+    `SELECT rp.plan_id, rp.price FROM room_prices rp JOIN room_plans p ON p.id = rp.plan_id
+       JOIN hotel_rooms r ON r.id = p.room_id WHERE r.shop_id = ? AND rp.date = ?`,
+  )
+  const calendar = db.prepare(
+    'SELECT date, price FROM hotel_calendar WHERE shop_id = ? AND date >= ? ORDER BY date',
+  )
+
+  function findHotel(id: number): HotelRow {
+    const row = hotelById.get(id) as HotelRow | undefined
+    if (!row) throw new ApiError('酒店不存在', Codes.notFound)
+    return row
+  }
+  const price = (value: number) => String(Math.round(value * 100) / 100)
+
+  endpoint<{
+    page: number
+    num: number
+    city: string
+    q: string
+    checkin: string
+    checkout: string
+    grade: string
+    topics: string
+    sort: string
+    lng: string
+    lat: string
+  }>(app, {
+    url: '/api/hotel/index',
+    methods: ['GET', 'POST'],
+    fields: {
+      page: S.page,
+      num: S.num,
+      city: S.text(50),
+      q: S.text(50),
+      checkin: S.date,
+      checkout: S.date,
+      grade: S.text(10),
+      topics: S.text(50),
+      sort: { type: 'string', enum: SORT_VALUES, default: '' },
+      lng: S.coord,
+      lat: S.coord,
+    },
+    handler: (f) => {
+      const stay = readStay(f.checkin, f.checkout)
+      const here = readPosition(f.lng, f.lat)
+      const night = new Map(
+        (nightPrices.all(stay.checkin) as { shop_id: number; price: number }[]).map((r) => [
+          r.shop_id,
+          r.price,
+        ]),
+      )
+      const q = f.q.trim()
+      const rows = (hotelsOfCity.all({ city: f.city }) as HotelRow[])
+        .filter((h) => (!f.grade || h.grade === f.grade) && (!f.topics || h.hotel_type === f.topics))
+        .filter((h) => !q || h.search_text.includes(q))
+        .map((h) => {
+          const sale = night.get(h.id) ?? Number(h.sale_price)
+          const distance =
+            here && h.lat != null && h.lng != null ? distanceMetres(here, { lat: h.lat, lng: h.lng }) : null
+          return { h, sale, distance }
+        })
+      const bySort: Record<string, (a: (typeof rows)[number], b: (typeof rows)[number]) => number> = {
+        price_asc: (a, b) => a.sale - b.sale,
+        price_desc: (a, b) => b.sale - a.sale,
+        distance: (a, b) => (a.distance ?? Infinity) - (b.distance ?? Infinity),
+        score: (a, b) => b.h.score - a.h.score,
+      }
+      const compare = bySort[f.sort]
+      if (compare) rows.sort((a, b) => compare(a, b) || a.h.sort - b.h.sort)
+      const page = rows.slice((f.page - 1) * f.num, f.page * f.num)
+      return ok({
+        rows: page.map(({ h, sale, distance }) => ({
+          id: h.id,
+          logo: app.pic(h.image),
+          name: h.name,
+          city: h.city,
+          grade: h.grade,
+          grade_text: h.grade_text,
+          hotel_type: h.hotel_type,
+          tags: jsonList(h.tags),
+          address: h.address,
+          score: h.score,
+          lat: h.lat == null ? '' : String(h.lat),
+          lng: h.lng == null ? '' : String(h.lng),
+          dist_str: distance == null ? '' : formatDistance(distance),
+          market_price: price(Math.max(Number(h.market_price), sale)),
+          sale_price: price(sale),
+        })),
+        page_info: pageInfo(f.page, f.num, rows.length),
+      })
+    },
+  })
+
+  endpoint(app, {
+    url: '/api/hotel/index/filter',
+    methods: ['GET', 'POST'],
+    handler: () =>
+      ok({
+        sort: HOTEL_SORTS,
+        grade: [{ name: '不限', value: '' }, ...HOTEL_GRADES],
+        topics: [{ name: '不限', value: '' }, ...HOTEL_TYPES.map((name) => ({ name, value: name }))],
+      }),
+  })
+
+  endpoint<{ shop_id: number }>(app, {
+    url: '/api/hotel/detail',
+    methods: ['GET', 'POST'],
+    fields: { shop_id: S.id },
+    required: ['shop_id'],
+    handler: ({ shop_id }, request) => {
+      const h = findHotel(shop_id)
+      const user = optionalUser(request)
+      const groups =
+        jsonRecord<{
+          highlights?: unknown
+          policy?: { icon?: string }
+          facility?: { name: string; fields: { icon?: string }[] }
+        }>(h.detail) ?? {}
+      if (groups.policy?.icon) groups.policy.icon = app.pic(groups.policy.icon)
+      for (const group of groups.facility?.fields ?? []) if (group.icon) group.icon = app.pic(group.icon)
+      return ok({
+        detail: {
+          id: h.id,
+          name: h.name,
+          city: h.city,
+          images: jsonList(h.images).map(app.pic),
+          is_fav: isFavourite(db, user?.id, FavType.hotel, h.id),
+          grade_text: h.grade_text,
+          score: h.score,
+          highlight_facility: jsonList(h.highlight_facility),
+          tags: jsonList(h.tags),
+          address: h.address,
+          transport: h.transport,
+          lat: h.lat == null ? '' : String(h.lat),
+          lng: h.lng == null ? '' : String(h.lng),
+          min_price: h.sale_price,
+          detail: groups,
+        },
+        room_filter: ROOM_FILTERS,
+      })
+    },
+  })
+
+  endpoint<{
+    shop_id: number
+    checkin_date: string
+    checkout_date: string
+    free_cancel: string
+    has_breakfast: string
+    bed_type: string
+  }>(app, {
+    url: '/api/hotel/rooms',
+    methods: ['GET', 'POST'],
+    fields: {
+      shop_id: S.id,
+      checkin_date: S.date,
+      checkout_date: S.date,
+      free_cancel: S.flag,
+      has_breakfast: S.flag,
+      bed_type: S.text(10),
+    },
+    required: ['shop_id'],
+    handler: (f) => {
+      findHotel(f.shop_id)
+      const stay = readStay(f.checkin_date, f.checkout_date)
+      const nightly = new Map(
+        (planNight.all(f.shop_id, stay.checkin) as { plan_id: number; price: string }[]).map((r) => [
+          r.plan_id,
+          r.price,
+        ]),
+      )
+      const allPlans = plans.all(f.shop_id) as PlanRow[]
+      const list = (rooms.all(f.shop_id) as RoomRow[])
+        .filter((r) => !f.bed_type || r.bed_type === f.bed_type)
+        .map((r) => {
+          const priceList = allPlans
+            .filter((p) => p.room_id === r.id)
+            .filter(
+              (p) =>
+                (f.free_cancel !== '1' || p.free_cancel === 1) &&
+                (f.has_breakfast !== '1' || p.has_breakfast === 1),
+            )
+            .map((p) => ({
+              product_id: r.id,
+              sku_no: p.sku_no,
+              name: p.name,
+              tags: jsonList(p.tags),
+              sale_price: nightly.get(p.id) ?? p.sale_price,
+              free_cancel: p.free_cancel,
+              has_breakfast: p.has_breakfast,
+            }))
+          const lowest = Math.min(...priceList.map((p) => Number(p.sale_price)))
+          return {
+            id: r.id,
+            name: r.name,
+            image: app.pic(r.image),
+            album_pics: jsonList(r.album_pics).map(app.pic),
+            tags: jsonList(r.tags),
+            bed_type: r.bed_type,
+            cancel_policy: r.cancel_policy,
+            sale_price: price(lowest),
+            market_price: price(Math.max(Number(r.market_price), lowest)),
+            price_list: priceList,
+            info: jsonRecord(r.info) ?? {},
+          }
+        })
+        .filter((r) => r.price_list.length > 0)
+      return ok({ rooms: list, checkin_date: stay.checkin, checkout_date: stay.checkout })
+    },
+  })
+
+  endpoint<{ shop_id: number; checkin_date: string }>(app, {
+    url: '/api/hotel/calendar',
+    methods: ['GET', 'POST'],
+    fields: { shop_id: S.id, checkin_date: S.date },
+    required: ['shop_id'],
+    handler: ({ shop_id }) => {
+      findHotel(shop_id)
+      const today = ymd(new Date())
+      const rows = calendar.all(shop_id, today) as { date: string; price: string }[]
+      return ok({ calendar_price: Object.fromEntries(rows.map((r) => [r.date, { price: r.price }])) })
+    },
+  })
+}

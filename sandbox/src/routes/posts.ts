@@ -1,0 +1,199 @@
+import type { FastifyInstance } from 'fastify'
+import { FavType, isFavourite, jsonList, likesPost } from '../catalogue'
+import { ApiError, Codes, ok } from '../envelope'
+import { S, endpoint, pageInfo } from '../http'
+import { optionalUser } from '../session'
+
+interface PostRow {
+  id: number
+  city: string
+  tag: string
+  type: 'image' | 'video'
+  title: string
+  content: string
+  images: string
+  video_url: string
+  shop_id: number | null
+  nickname: string
+  avatar: string
+  like_num: number
+  fav_num: number
+  created_at: string
+}
+interface CommentRow {
+  id: number
+  post_id: number
+  parent_id: number
+  nickname: string
+  avatar: string
+  content: string
+  like_num: number
+  created_at: string
+}
+
+export const typeZh = (type: string) => (type === 'video' ? '视频' : '图文')
+
+export default async function postRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db
+  const origin = app.settings.publicOrigin
+  const firstTag = db.prepare('SELECT name FROM post_tags ORDER BY sort, id LIMIT 1').pluck()
+  const summaryColumns = 'id, title, images, type, nickname, avatar, like_num'
+  // The first tag is the recommended feed: every post of the city.
+  const postsOfCity = db.prepare(
+    `SELECT ${summaryColumns} FROM posts WHERE (@city = '' OR city = @city)
+      ORDER BY sort DESC, id DESC LIMIT @limit OFFSET @offset`,
+  )
+  const countOfCity = db.prepare(`SELECT COUNT(*) FROM posts WHERE (@city = '' OR city = @city)`).pluck()
+  const postsOfTag = db.prepare(
+    `SELECT ${summaryColumns} FROM posts WHERE (@city = '' OR city = @city) AND tag = @tag
+      ORDER BY sort DESC, id DESC LIMIT @limit OFFSET @offset`,
+  )
+  const countOfTag = db
+    .prepare(`SELECT COUNT(*) FROM posts WHERE (@city = '' OR city = @city) AND tag = @tag`)
+    .pluck()
+  const postById = db.prepare('SELECT * FROM posts WHERE id = ?')
+  const shopById = db.prepare(
+    'SELECT id, kind, name, intro_short, image, min_price, city FROM shops WHERE id = ?',
+  )
+  const commentCount = db.prepare('SELECT COUNT(*) FROM post_comments WHERE post_id = ?').pluck()
+  const recommended = db.prepare(
+    `SELECT ${summaryColumns} FROM posts WHERE city = ? AND id != ? ORDER BY sort DESC, id DESC LIMIT 6`,
+  )
+  const topComments = db.prepare(
+    `SELECT * FROM post_comments WHERE post_id = ? AND parent_id = 0 ORDER BY id DESC LIMIT ? OFFSET ?`,
+  )
+  const oneComment = db.prepare('SELECT * FROM post_comments WHERE post_id = ? AND parent_id = 0 AND id = ?')
+  const replies = db.prepare('SELECT * FROM post_comments WHERE parent_id = ? ORDER BY id')
+  const likedComments = db
+    .prepare(
+      `SELECT l.comment_id FROM comment_likes l JOIN post_comments c ON c.id = l.comment_id
+      WHERE l.user_id = ? AND c.post_id = ?`,
+    )
+    .pluck()
+
+  const summary = (
+    row: Pick<PostRow, 'id' | 'title' | 'images' | 'type' | 'nickname' | 'avatar' | 'like_num'>,
+  ) => ({
+    post_id: row.id,
+    title: row.title,
+    images: jsonList(row.images).map(app.pic),
+    type_zh: typeZh(row.type),
+    nickname: row.nickname,
+    avatar: app.pic(row.avatar),
+    like_num: row.like_num,
+  })
+
+  endpoint<{ city: string; tag: string; page: number; num: number }>(app, {
+    url: '/api/shop/posts/list',
+    methods: ['GET', 'POST'],
+    fields: { city: S.text(50), tag: S.text(50), page: S.page, num: S.num },
+    handler: ({ city, tag, page, num }) => {
+      const all = !tag || tag === firstTag.get()
+      const params = { city, tag, limit: num, offset: (page - 1) * num }
+      const rows = (all ? postsOfCity.all(params) : postsOfTag.all(params)) as PostRow[]
+      const total = Number(all ? countOfCity.get(params) : countOfTag.get(params))
+      return ok({ rows: rows.map(summary), page_info: pageInfo(page, num, total) })
+    },
+  })
+
+  endpoint<{ post_id: number }>(app, {
+    url: '/api/shop/posts/detail',
+    methods: ['GET', 'POST'],
+    fields: { post_id: S.id },
+    required: ['post_id'],
+    handler: ({ post_id }, request) => {
+      const post = postById.get(post_id) as PostRow | undefined
+      if (!post) throw new ApiError('帖子不存在', Codes.notFound)
+      const user = optionalUser(request)
+      const shop = post.shop_id
+        ? (shopById.get(post.shop_id) as
+            | {
+                id: number
+                kind: string
+                name: string
+                intro_short: string
+                image: string
+                min_price: string
+                city: string
+              }
+            | undefined)
+        : undefined
+      const favType = shop?.kind === 'hotel' ? FavType.hotel : FavType.scenic
+      return ok({
+        post_id: post.id,
+        title: post.title,
+        images: jsonList(post.images).map(app.pic),
+        type_zh: typeZh(post.type),
+        avatar: app.pic(post.avatar),
+        nickname: post.nickname,
+        content: post.content.replaceAll('{origin}', origin),
+        is_like: likesPost(db, user?.id, post.id),
+        is_fav: isFavourite(db, user?.id, FavType.post, post.id),
+        like_num: post.like_num,
+        fav_num: post.fav_num,
+        comment_num: Number(commentCount.get(post.id)),
+        video_url: app.pic(post.video_url),
+        city: post.city,
+        created_at: post.created_at,
+        shop_id: shop?.id ?? '',
+        shop: shop
+          ? {
+              id: shop.id,
+              name: shop.name,
+              intro: shop.intro_short,
+              image: app.pic(shop.image),
+              price: shop.min_price === '0.00' ? '待定' : shop.min_price,
+              city: shop.city,
+              is_fav: isFavourite(db, user?.id, favType, shop.id),
+              fav_type: favType,
+            }
+          : {
+              id: '',
+              name: '',
+              intro: '',
+              image: '',
+              price: '待定',
+              city: '',
+              is_fav: false,
+              fav_type: FavType.scenic,
+            },
+        recommend: (recommended.all(post.city, post.id) as PostRow[]).map(summary),
+      })
+    },
+  })
+
+  endpoint<{ post_id: number; page: number; num: number; comment_id: number | '' }>(app, {
+    url: '/api/shop/posts/comment/list',
+    methods: ['GET', 'POST'],
+    fields: { post_id: S.id, page: S.page, num: S.num, comment_id: S.idOrEmpty },
+    required: ['post_id'],
+    handler: ({ post_id, page, num, comment_id }, request) => {
+      if (!postById.get(post_id)) throw new ApiError('帖子不存在', Codes.notFound)
+      const user = optionalUser(request)
+      const liked = new Set(user ? (likedComments.all(user.id, post_id) as number[]) : [])
+      const record = (c: CommentRow) => ({
+        comment_id: c.id,
+        parent_id: c.parent_id,
+        post_id: c.post_id,
+        avatar: app.pic(c.avatar),
+        nickname: c.nickname,
+        content: c.content,
+        is_like: liked.has(c.id),
+        like_num: c.like_num,
+        created_at: c.created_at,
+      })
+      const tops = (
+        comment_id
+          ? [oneComment.get(post_id, comment_id)].filter(Boolean)
+          : topComments.all(post_id, num, (page - 1) * num)
+      ) as CommentRow[]
+      return ok({
+        rows: tops.map((c) => ({
+          ...record(c),
+          sub_comments: (replies.all(c.id) as CommentRow[]).map(record),
+        })),
+        page_info: pageInfo(page, num, Number(commentCount.get(post_id))),
+      })
+    },
+  })
+}
