@@ -112,8 +112,11 @@ export function showActionSheet(itemList: string[]): Promise<number | null> {
           closeOnClickAction: true,
           closeable: false,
           teleport: 'body',
+          // A tap on an item closes the sheet first and reports the item a tick later.
           'onUpdate:show': (value: boolean) => {
-            if (!value) finish(null)
+            if (value) return
+            show.value = false
+            setTimeout(() => finish(null))
           },
           onSelect: (_action: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
