@@ -4,6 +4,8 @@ import shop from './shop'
 import posts from './posts'
 import hotel from './hotel'
 import discount from './discount'
+import login from './login'
+import user from './user'
 
 // One line per API area; each file registers its own endpoints.
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -12,4 +14,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(posts)
   await app.register(hotel)
   await app.register(discount)
+  await app.register(login)
+  await app.register(user)
 }
