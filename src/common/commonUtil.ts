@@ -32,8 +32,8 @@ export async function getLocation(): Promise<LocationResult> {
 /** Opens the image viewer on one address, or on a list starting at `index`. */
 export function previewImage(images?: string | string[] | null, index = 0): void {
   if (!images || (Array.isArray(images) && images.length === 0)) return
-  if (Array.isArray(images)) previewImages(images, index)
-  else previewImages([images], 0)
+  if (Array.isArray(images)) void previewImages(images, index)
+  else void previewImages([images], 0)
 }
 
 /** Makes sure the session record holds `open_id` (needed by WeChat Pay); failures end silently. */

@@ -1,11 +1,14 @@
 // Pictures: the full-screen viewer, picking photos, downloading and saving a picture.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 
-export function previewImages(urls: string[], startPosition = 0): void {
+/** Opens the full-screen viewer; the viewer's code is loaded on first use. */
+export async function previewImages(urls: string[], startPosition = 0): Promise<void> {
   const images = urls.filter((url) => typeof url === 'string' && url !== '')
   if (images.length === 0) return
   const start = Math.min(Math.max(0, Math.trunc(startPosition) || 0), images.length - 1)
+  const [{ showImagePreview }] = await Promise.all([
+    import('vant/es/image-preview'),
+    import('vant/es/image-preview/style'),
+  ])
   showImagePreview({ images, startPosition: start, closeable: true, closeOnPopstate: true })
 }
 

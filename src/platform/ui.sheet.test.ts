@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { showActionSheet } from './ui'
 
 function items(): HTMLElement[] {
@@ -13,7 +12,7 @@ afterEach(() => {
 describe('showActionSheet', () => {
   it('resolves with the index of the tapped item', async () => {
     const choice = showActionSheet(['拍照', '从相册选择'])
-    await flushPromises()
+    await vi.waitFor(() => expect(items().length).toBeGreaterThan(0))
     expect(items().map((el) => el.textContent)).toEqual(['拍照', '从相册选择'])
     items()[1].click()
     await expect(choice).resolves.toBe(1)
@@ -24,7 +23,7 @@ describe('showActionSheet', () => {
     ['a tap outside the sheet', '.van-overlay'],
   ])('resolves null on %s', async (_name, selector) => {
     const choice = showActionSheet(['拍照'])
-    await flushPromises()
+    await vi.waitFor(() => expect(items().length).toBeGreaterThan(0))
     document.querySelector<HTMLElement>(selector)!.click()
     await expect(choice).resolves.toBeNull()
   })

@@ -1,9 +1,8 @@
 // Toasts, the loading indicator, dialogs and action sheets, over Vant's imperative calls.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
 
 export interface ToastOptions {
   duration?: number
@@ -91,7 +90,12 @@ export async function showModal({
 }
 
 /** Resolves with the index of the chosen item, or null when the sheet is dismissed. */
-export function showActionSheet(itemList: string[]): Promise<number | null> {
+export async function showActionSheet(itemList: string[]): Promise<number | null> {
+  // Loaded on first use: the first screen does not need the sheet.
+  const [{ ActionSheet }] = await Promise.all([
+    import('vant/es/action-sheet'),
+    import('vant/es/action-sheet/style'),
+  ])
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
