@@ -1,6 +1,7 @@
 // The phone's WeChat provider: one-time sign-in codes and the user's profile. A browser has no
 // WeChat, so its form refuses as a denied authorization does; the sandbox form simulates it.
 import { GlobalConfig, settings } from '@/config'
+import { getUuid } from '@/store/session'
 import { showModal } from './ui'
 
 export class WechatError extends Error {
@@ -32,7 +33,8 @@ function randomToken(bytes = 12): string {
 async function sandboxCode(): Promise<string> {
   const res = await fetch(`${GlobalConfig.baseUrl}/sandbox/wechat/code`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json; charset=UTF-8' },
+    // The simulated WeChat account belongs to this device.
+    headers: { 'content-type': 'application/json; charset=UTF-8', uuid: getUuid() },
     body: '{}',
   })
   if (!res.ok) throw new WechatError(`login:fail HTTP ${res.status}`)
