@@ -4,6 +4,7 @@ import shop from './shop'
 import posts from './posts'
 import hotel from './hotel'
 import discount from './discount'
+import media from './media'
 import login from './login'
 import user from './user'
 
@@ -14,6 +15,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(posts)
   await app.register(hotel)
   await app.register(discount)
+  await app.register(media)
   await app.register(login)
   await app.register(user)
 }
