@@ -7,6 +7,8 @@ import discount from './discount'
 import media from './media'
 import login from './login'
 import user from './user'
+import schedule from './schedule'
+import geocoder from './geocoder'
 
 // One line per API area; each file registers its own endpoints.
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -18,4 +20,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(media)
   await app.register(login)
   await app.register(user)
+  await app.register(schedule)
+  await app.register(geocoder)
 }
