@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart'
 import { dropAll, migrate, openDb, type Db } from './db'
 import { seed, isSeeded } from './db/seed'
 import { Codes, ApiError, type Envelope } from './envelope'
-import { isValidUuid, newUuid } from './session'
+import { isValidUuid, newUuid, readSessionHeaders, type SessionHeaders } from './session'
 import { registerRoutes } from './routes'
 import type { Settings } from './settings'
 import { describeValidation } from './validation'
@@ -12,8 +12,18 @@ import { describeValidation } from './validation'
 export const APP_HEADERS = ['content-type', 'platform', 'device_platform', 'uuid', 'token', 'uid']
 export const BODY_LIMIT = 1024 * 1024
 
+/** An API request as the server saw it (kept only in development, for tests of the client). */
+export interface SeenRequest {
+  method: string
+  path: string
+  at: string
+  headers: SessionHeaders & { contentType: string }
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The latest API requests, newest last; empty unless development helpers are on. */
+    recentRequests: SeenRequest[]
     db: Db
     settings: Settings
     /** Absolute address of a picture or media path kept in the database. */
@@ -49,6 +59,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorate('pic', (path: string) => (!path || /^https?:\/\//.test(path) ? path : origin + path))
+  app.decorate('recentRequests', [] as SeenRequest[])
   app.decorateRequest('sessionUser', undefined)
   app.decorateRequest('deviceUuid', '')
 
@@ -84,6 +95,18 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     } else {
       request.deviceUuid = newUuid()
       reply.header('uuid', request.deviceUuid)
+    }
+    if (settings.devSmsCode && request.url.startsWith('/api/')) {
+      app.recentRequests.push({
+        method: request.method,
+        path: request.url.split('?')[0],
+        at: new Date().toISOString(),
+        headers: {
+          ...readSessionHeaders(request),
+          contentType: String(request.headers['content-type'] ?? ''),
+        },
+      })
+      if (app.recentRequests.length > 200) app.recentRequests.shift()
     }
     done()
   })

@@ -7,6 +7,7 @@ import discount from './discount'
 import media from './media'
 import login from './login'
 import user from './user'
+import simulations from './simulations'
 import schedule from './schedule'
 import geocoder from './geocoder'
 
@@ -20,6 +21,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(media)
   await app.register(login)
   await app.register(user)
+  await app.register(simulations)
   await app.register(schedule)
   await app.register(geocoder)
 }
