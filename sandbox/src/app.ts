@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart'
 import { dropAll, migrate, openDb, type Db } from './db'
 import { seed, isSeeded } from './db/seed'
 import { Codes, ApiError, type Envelope } from './envelope'
-import { isValidUuid, newUuid, readSessionHeaders, type SessionHeaders } from './session'
+import { hashToken, isValidUuid, newUuid, readSessionHeaders, type SessionHeaders } from './session'
 import { registerRoutes } from './routes'
 import type { Settings } from './settings'
 import { describeValidation } from './validation'
@@ -17,6 +17,7 @@ export interface SeenRequest {
   method: string
   path: string
   at: string
+  /** token: its SHA-256 in hex (empty when none was sent), never the token itself */
   headers: SessionHeaders & { contentType: string }
 }
 
@@ -101,10 +102,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
         method: request.method,
         path: request.url.split('?')[0],
         at: new Date().toISOString(),
-        headers: {
-          ...readSessionHeaders(request),
-          contentType: String(request.headers['content-type'] ?? ''),
-        },
+        headers: recorded(readSessionHeaders(request), request.headers['content-type']),
       })
       if (app.recentRequests.length > 200) app.recentRequests.shift()
     }
@@ -141,6 +139,10 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await registerRoutes(app)
   await app.ready()
   return app
+}
+
+function recorded(headers: SessionHeaders, contentType: string | undefined): SeenRequest['headers'] {
+  return { ...headers, token: headers.token ? hashToken(headers.token) : '', contentType: contentType ?? '' }
 }
 
 function clientMessage(error: FastifyError, status: number): string {
