@@ -115,14 +115,16 @@ export const TAB_BAR = {
 
 // Screens live at the file named by their path. Private components sit in `components/`
 // folders; the few pages that live in such a folder are listed explicitly.
-const modules = import.meta.glob<{ default: Component }>([
-  './pages/**/*.vue',
-  '!./pages/**/components/**',
-  './pages/subPages/appointment/ticketDetail/components/WriteCommentary.vue',
-  './pages/subPages/mine/components/Information.vue',
-  './pages/subPages/mine/components/correlation.vue',
-  './pages/subPages/mine/components/Complaint.vue',
-])
+// (two globs: a negative pattern applies to every pattern of its own glob)
+const modules = {
+  ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**']),
+  ...import.meta.glob<{ default: Component }>([
+    './pages/subPages/appointment/ticketDetail/components/WriteCommentary.vue',
+    './pages/subPages/mine/components/Information.vue',
+    './pages/subPages/mine/components/correlation.vue',
+    './pages/subPages/mine/components/Complaint.vue',
+  ]),
+}
 
 const byPath = new Map(PAGES.map((p) => [p.path, p]))
 
