@@ -3,6 +3,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
+import { DEMO_MOBILE } from '../db/seed'
 import { ApiError, ok } from '../envelope'
 import { endpoint, S } from '../http'
 import { createSession, invalidateSession, isValidUuid, readSessionHeaders, requireUser } from '../session'
@@ -28,8 +29,8 @@ export const MESSAGES = {
 } as const
 
 const MOBILE = /^1\d{10}$/
-/** The simulated phone's SIM card: the carrier confirms this number. */
-export const SIM_MOBILE = '13800138000'
+/** The simulated phone's SIM card holds the demo user's number: the carrier confirms it. */
+export const SIM_MOBILE = DEMO_MOBILE
 const CARRIER_TOKEN_MS = 2 * 60_000
 const WECHAT_CODE_MS = 5 * 60_000
 const RELATE_MS = 30 * 60_000
@@ -96,13 +97,18 @@ class Handles<T> {
   }
 }
 
-export function sessionRecord(user: UserRow, token: string, expiresAt: string) {
+export function sessionRecord(
+  user: UserRow,
+  token: string,
+  expiresAt: string,
+  pic: (path: string) => string,
+) {
   return {
     token,
     uid: user.id,
     mobile: maskMobile(user.mobile),
     nickname: user.nickname,
-    avatar: user.avatar,
+    avatar: pic(user.avatar),
     open_id: user.open_id,
     expires_at: expiresAt,
   }
@@ -160,7 +166,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
 
   function signIn(user: UserRow, request: FastifyRequest, uuid = request.deviceUuid) {
     const { token, expiresAt } = createSession(db, user.id, uuid)
-    return sessionRecord(user, token, expiresAt)
+    return sessionRecord(user, token, expiresAt, app.pic)
   }
 
   const from = { type: 'string', enum: ['dynamic_login'], default: 'dynamic_login' }
