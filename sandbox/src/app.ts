@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import { dropAll, migrate, openDb, type Db } from './db'
@@ -39,7 +39,22 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
         ? false
         : {
             level: settings.logLevel,
+            ...(settings.logStream ? { stream: settings.logStream } : {}),
             redact: { paths: ['req.headers.token', 'headers.token'], censor: '***' },
+            serializers: {
+              // The app's headers help to follow a device; the token never reaches the log.
+              req: (request: FastifyRequest) => ({
+                method: request.method,
+                url: request.url,
+                headers: {
+                  platform: request.headers.platform,
+                  device_platform: request.headers.device_platform,
+                  uuid: request.headers.uuid,
+                  uid: request.headers.uid,
+                  token: request.headers.token,
+                },
+              }),
+            },
           },
     bodyLimit: BODY_LIMIT,
     // Keep the default Ajv behaviour the app relies on: "1" and 1 are both accepted as numbers and as text.

@@ -20,6 +20,8 @@ export interface Settings {
   logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug'
   /** Day the seed counts from (tests may pin it); defaults to today. */
   today?: Date
+  /** Where log lines go; standard output when absent. */
+  logStream?: NodeJS.WritableStream
 }
 
 const DEFAULT_APP_ORIGINS = ['http://127.0.0.1:4173', 'http://127.0.0.1:5173']

@@ -37,7 +37,7 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
   const origin = app.settings.publicOrigin
   const firstTag = db.prepare('SELECT name FROM post_tags ORDER BY sort, id LIMIT 1').pluck()
-  const summaryColumns = 'id, title, images, type, nickname, avatar, like_num'
+  const summaryColumns = 'id, title, tag, images, type, nickname, avatar, like_num'
   // The first tag is the recommended feed: every post of the city.
   const postsOfCity = db.prepare(
     `SELECT ${summaryColumns} FROM posts WHERE (@city = '' OR city = @city)
@@ -72,10 +72,11 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
     .pluck()
 
   const summary = (
-    row: Pick<PostRow, 'id' | 'title' | 'images' | 'type' | 'nickname' | 'avatar' | 'like_num'>,
+    row: Pick<PostRow, 'id' | 'title' | 'tag' | 'images' | 'type' | 'nickname' | 'avatar' | 'like_num'>,
   ) => ({
     post_id: row.id,
     title: row.title,
+    tag: row.tag,
     images: jsonList(row.images).map(app.pic),
     type_zh: typeZh(row.type),
     nickname: row.nickname,

@@ -105,7 +105,7 @@ export default async function simulationRoutes(app: FastifyInstance): Promise<vo
         user = userByMobile.get(mobile) as UserRow
       }
       const { token, expiresAt } = createSession(app.db, user.id, request.deviceUuid)
-      return ok(sessionRecord(user, token, expiresAt))
+      return ok(sessionRecord(user, token, expiresAt, app.pic))
     },
   })
 }

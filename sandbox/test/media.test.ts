@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { CDN_PICTURES } from '../src/media/cdn'
+import { call, makeApp } from './helpers'
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await makeApp({ publicOrigin: 'http://sandbox.test:9000' })
+})
+afterAll(async () => {
+  await app.close()
+})
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+async function png(url: string): Promise<{ width: number; height: number }> {
+  const response = await app.inject({ method: 'GET', url })
+  expect(response.statusCode, url).toBe(200)
+  expect(response.headers['content-type']).toBe('image/png')
+  const bytes = response.rawPayload
+  expect(bytes.subarray(0, 8).equals(PNG)).toBe(true)
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }
+}
+
+/** Turns an address handed out by the server back into a path of this server. */
+function local(address: string): string {
+  expect(address.startsWith('http://sandbox.test:9000/')).toBe(true)
+  return address.slice('http://sandbox.test:9000'.length)
+}
+
+describe('pictures', () => {
+  it('serves every image-CDN picture the app names', async () => {
+    const names = [
+      '/user/login/login_bg.png',
+      '/user/login/login.png',
+      '/home/time_bg.png',
+      '/activity/unionpay/unionpayBg.png',
+      '/activity/unionpay/contentBg.png',
+      '/activity/unionpay/scenicBg.png',
+      '/activity/unionpay/introduceBgBig.png',
+      '/user/promocard/rule_bg.png',
+    ]
+    expect(Object.keys(CDN_PICTURES).sort()).toEqual([...names].sort())
+    for (const name of names) await png(`/static_img/user_app${name}`)
+  })
+
+  it('serves the pictures that the catalogue answers name, under the public origin', async () => {
+    const spot = await call<{ shop: { image: string; intro: string } }>(app, 'GET', '/api/shop/show', {
+      shop_id: 1,
+    })
+    const cover = await png(local(spot.body.data.shop.image))
+    expect(cover.width).toBe(750)
+    const inline = /src="([^"]+)"/.exec(spot.body.data.shop.intro)?.[1] ?? ''
+    await png(local(inline))
+
+    const post = await call<{ images: string[]; avatar: string; recommend: { images: string[] }[] }>(
+      app,
+      'POST',
+      '/api/shop/posts/detail',
+      { post_id: 1 },
+    )
+    for (const image of post.body.data.images) await png(local(image))
+    await png(local(post.body.data.avatar))
+
+    const rooms = await call<{ rooms: { image: string; album_pics: string[] }[] }>(
+      app,
+      'POST',
+      '/api/hotel/rooms',
+      {
+        shop_id: 19,
+      },
+    )
+    await png(local(rooms.body.data.rooms[0].album_pics[1]))
+    const index = await call<{
+      nav: { icon: string }[]
+      home_hot: { material: { content: { img: string } }[] }
+    }>(app, 'GET', '/api/home/index', { city: '郑州市' })
+    for (const menu of index.body.data.nav) await png(local(menu.icon))
+    await png(local(index.body.data.home_hot.material[0].content.img))
+  })
+
+  it('makes a share poster for spots and hotels, and refuses unknown pictures', async () => {
+    for (const shopId of [1, 19]) {
+      const share = await call<{ share_poster: string }>(app, 'POST', '/api/shop/share', { shop_id: shopId })
+      const size = await png(local(share.body.data.share_poster))
+      expect(size).toEqual({ width: 600, height: 960 })
+    }
+    for (const url of [
+      '/media/poster/4040.png',
+      '/media/shop/abc.png',
+      '/media/nothing/1.png',
+      '/media/qrcode/%3Cx%3E.png',
+    ]) {
+      const response = await app.inject({ method: 'GET', url })
+      expect(response.statusCode).toBe(404)
+      expect(response.json().code).toBe(404)
+    }
+  })
+})
+
+describe('video', () => {
+  it('serves the clip of a video post whole and by byte range', async () => {
+    const post = await call<{ video_url: string; type_zh: string }>(app, 'POST', '/api/shop/posts/detail', {
+      post_id: 2,
+    })
+    expect(post.body.data.type_zh).toBe('视频')
+    const url = local(post.body.data.video_url)
+    const whole = await app.inject({ method: 'GET', url })
+    expect(whole.statusCode).toBe(200)
+    expect(whole.headers['content-type']).toBe('video/webm')
+    // WebM files open with the EBML magic number.
+    expect(whole.rawPayload.subarray(0, 4).toString('hex')).toBe('1a45dfa3')
+    const size = whole.rawPayload.length
+
+    const part = await app.inject({ method: 'GET', url, headers: { range: 'bytes=100-199' } })
+    expect(part.statusCode).toBe(206)
+    expect(part.headers['content-range']).toBe(`bytes 100-199/${size}`)
+    expect(part.rawPayload.equals(whole.rawPayload.subarray(100, 200))).toBe(true)
+    const tail = await app.inject({ method: 'GET', url, headers: { range: 'bytes=-50' } })
+    expect(tail.rawPayload.equals(whole.rawPayload.subarray(size - 50))).toBe(true)
+    const beyond = await app.inject({ method: 'GET', url, headers: { range: `bytes=${size + 10}-` } })
+    expect(beyond.statusCode).toBe(416)
+  })
+})
