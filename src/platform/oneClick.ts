@@ -125,7 +125,7 @@ interface SheetState {
 const Z_INDEX = 30000
 
 const css = {
-  root: `position:fixed;top:0;bottom:0;left:50%;transform:translateX(-50%);width:min(100vw,var(--app-max-width,480px));z-index:${Z_INDEX};background:#fff;display:flex;flex-direction:column;font-size:14px;color:#333;`,
+  root: `position:fixed;top:0;bottom:0;left:0;right:0;margin:0 auto;max-width:var(--app-max-width,480px);z-index:${Z_INDEX};background:#fff;display:flex;flex-direction:column;font-size:14px;color:#333;`,
   bar: 'height:44px;display:flex;align-items:center;padding:0 4px;flex:none;',
   close:
     'width:44px;height:44px;border:0;background:none;font-size:26px;line-height:44px;color:#666;padding:0;',
@@ -146,6 +146,16 @@ const css = {
   pageBar:
     'height:44px;flex:none;display:flex;align-items:center;justify-content:center;position:relative;font-size:16px;font-weight:600;box-shadow:0 0.5px 0 rgba(0,0,0,0.08);',
   frame: 'flex:1;border:0;width:100%;',
+}
+
+// The sheet stands for a native screen above the web view: the loading mask beneath must not
+// take its touches.
+function ensureStyle(): void {
+  if (document.getElementById('one-click-style')) return
+  const style = document.createElement('style')
+  style.id = 'one-click-style'
+  style.textContent = '.one-click, .one-click * { pointer-events: auto !important; }'
+  document.head.appendChild(style)
 }
 
 function createSandboxProvider(): OneClickProvider {
@@ -323,6 +333,7 @@ function createSandboxProvider(): OneClickProvider {
       },
     })
 
+    ensureStyle()
     host = document.createElement('div')
     document.body.appendChild(host)
     app = createApp(Sheet)
