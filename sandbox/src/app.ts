@@ -17,6 +17,8 @@ export interface SeenRequest {
   method: string
   path: string
   at: string
+  /** the device id of the request: the one it sent, or the one issued with its answer */
+  device: string
   /** token: its SHA-256 in hex (empty when none was sent), never the token itself */
   headers: SessionHeaders & { contentType: string }
 }
@@ -117,6 +119,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
         method: request.method,
         path: request.url.split('?')[0],
         at: new Date().toISOString(),
+        device: request.deviceUuid,
         headers: recorded(readSessionHeaders(request), request.headers['content-type']),
       })
       if (app.recentRequests.length > 200) app.recentRequests.shift()

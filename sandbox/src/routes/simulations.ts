@@ -78,12 +78,20 @@ export default async function simulationRoutes(app: FastifyInstance): Promise<vo
   if (!app.settings.devSmsCode) return
   const seen = app.recentRequests
 
-  endpoint<{ path: string }>(app, {
+  // The latest API request seen, narrowed by path, by device id and by the SHA-256 of a token.
+  endpoint<{ path: string; device: string; token_sha256: string }>(app, {
     url: '/sandbox/last-request',
     methods: ['GET'],
-    fields: { path: S.text(200) },
-    handler: ({ path }) => {
-      const match = [...seen].reverse().find((r) => !path || r.path === path)
+    fields: { path: S.text(200), device: S.text(64), token_sha256: S.text(64) },
+    handler: ({ path, device, token_sha256 }) => {
+      const match = [...seen]
+        .reverse()
+        .find(
+          (r) =>
+            (!path || r.path === path) &&
+            (!device || r.device === device) &&
+            (!token_sha256 || r.headers.token === token_sha256),
+        )
       if (!match) throw new ApiError('还没有收到该接口的请求', Codes.notFound)
       return ok(match)
     },
