@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import type { RequestOptions } from '@/server/request'
+import { render } from '@/test/render'
+
+const m = vi.hoisted(() => ({
+  requests: [] as RequestOptions<unknown>[],
+  toast: vi.fn(),
+  redirectTo: vi.fn(),
+  navigateBack: vi.fn(),
+  goLogin: vi.fn(),
+  judgeOpenId: vi.fn(() => Promise.resolve()),
+  preLogin: vi.fn(() => Promise.resolve()),
+}))
+
+vi.mock('@/server/request', () => ({ $http: (options: RequestOptions<unknown>) => m.requests.push(options) }))
+vi.mock('@/platform/ui', () => ({ toast: m.toast }))
+vi.mock('@/common/APP_LOGIN', () => ({ goLogin: m.goLogin }))
+vi.mock('@/common/commonUtil', () => ({ judgeOpenId: m.judgeOpenId }))
+vi.mock('@/platform/oneClick', () => ({ oneClick: { preLogin: m.preLogin } }))
+vi.mock('@/platform/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/navigation')>()),
+  redirectTo: m.redirectTo,
+  navigateBack: m.navigateBack,
+}))
+
+const { default: PhoneLogin } = await import('./phoneLogin.vue')
+const { getUserData } = await import('@/store/session')
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  m.requests.length = 0
+  localStorage.clear()
+  vi.clearAllMocks()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+async function open(query: Record<string, string> = {}) {
+  const view = render(PhoneLogin, { query })
+  view.ctx.emit('show')
+  await nextTick()
+  const type = async (name: string, value: string) => {
+    await view.wrapper.find(`input[name="${name}"]`).setValue(value)
+  }
+  const codeButton = () => view.wrapper.find('.phone-login__code')
+  return { ...view, type, codeButton }
+}
+
+async function agree(view: Awaited<ReturnType<typeof open>>) {
+  await view.wrapper.find('.consent__tick').trigger('click')
+  await nextTick()
+  ;(document.querySelector('.user-notice__agree') as HTMLElement).click()
+  await nextTick()
+}
+
+describe('phone sign-in screen', () => {
+  it('requests a code, dims the button and counts down to 重新获取', async () => {
+    const view = await open()
+    await view.type('tel', '13800138000')
+    await view.codeButton().trigger('click')
+    expect(m.requests[0]).toMatchObject({
+      url: '/api/user/verify/mobile/code',
+      method: 'POST',
+      data: { from: 'dynamic_login', mobile: '13800138000' },
+    })
+    expect(view.codeButton().classes()).toContain('phone-login__code--dim')
+    m.requests[0].success?.({ code: 0, message: '', data: null })
+    await nextTick()
+    expect(m.toast).toHaveBeenLastCalledWith('验证码已发送')
+    expect(view.codeButton().text()).toBe('60秒后重新获取')
+
+    await view.codeButton().trigger('click')
+    expect(m.toast).toHaveBeenLastCalledWith('倒计时结束后再发送')
+    expect(m.requests).toHaveLength(1)
+
+    vi.advanceTimersByTime(60_000)
+    await nextTick()
+    expect(view.codeButton().text()).toBe('重新获取')
+    expect(view.codeButton().classes()).not.toContain('phone-login__code--dim')
+  })
+
+  it('undims the button when the code request fails', async () => {
+    const view = await open()
+    await view.type('tel', '13800138000')
+    await view.codeButton().trigger('click')
+    m.requests[0].fail?.(undefined)
+    await nextTick()
+    expect(view.codeButton().classes()).not.toContain('phone-login__code--dim')
+    expect(view.codeButton().text()).toBe('获取验证码')
+  })
+
+  it.each([
+    ['', '请输入手机号'],
+    ['1380013800', '请输入正确的手机号码'],
+    ['23800138000', '请输入正确的手机号码'],
+  ])('refuses the number %j with %s and sends nothing', async (tel, message) => {
+    const view = await open()
+    await view.type('tel', tel)
+    await view.codeButton().trigger('click')
+    expect(m.toast).toHaveBeenCalledWith(message)
+    expect(m.requests).toHaveLength(0)
+  })
+
+  it('offers the pill sign-in button only with both fields, and asks for consent first', async () => {
+    const view = await open()
+    expect(view.wrapper.find('.phone-login__btn').exists()).toBe(false)
+    await view.wrapper.find('.phone-login__btn-off').trigger('click')
+    await view.type('tel', '13800138000')
+    await view.type('sms_code', '246810')
+    await view.wrapper.find('.phone-login__btn').trigger('click')
+    expect(m.toast).toHaveBeenCalledWith('请阅读并勾选页面协议！')
+    expect(m.requests).toHaveLength(0)
+  })
+
+  it('signs in, stores the session and replaces itself with the kept screen one second later', async () => {
+    const view = await open({ url: '/pages/subPages/appointment/ticketDetail/TicketDetail', id: '5' })
+    await view.type('tel', '13800138000')
+    await view.type('sms_code', '246810')
+    await agree(view)
+    await view.wrapper.find('.phone-login__btn').trigger('click')
+    expect(m.requests[0]).toMatchObject({
+      url: '/api/user/login/mobile/sms',
+      data: { from: 'dynamic_login', mobile: '13800138000', sms_code: '246810' },
+    })
+    const session = { token: 't1', uid: 9, nickname: 'x' }
+    m.requests[0].success?.({ code: 0, message: '', data: session })
+    expect(getUserData()).toEqual(session)
+    expect(m.toast).toHaveBeenLastCalledWith('登录成功!', { icon: 'success' })
+    expect(m.judgeOpenId).toHaveBeenCalled()
+    vi.advanceTimersByTime(999)
+    expect(m.redirectTo).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(m.redirectTo).toHaveBeenCalledWith('/pages/subPages/appointment/ticketDetail/TicketDetail?id=5')
+    expect(m.navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('without a kept screen goes back two, and a second success restarts the wait', async () => {
+    const view = await open()
+    await view.type('tel', '13800138000')
+    await view.type('sms_code', '246810')
+    await agree(view)
+    await view.wrapper.find('.phone-login__btn').trigger('click')
+    m.requests[0].success?.({ code: 0, message: '', data: { token: 'a' } })
+    vi.advanceTimersByTime(600)
+    await view.wrapper.find('.phone-login__btn').trigger('click')
+    m.requests[1].success?.({ code: 0, message: '', data: { token: 'b' } })
+    vi.advanceTimersByTime(600)
+    expect(m.navigateBack).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(400)
+    expect(m.navigateBack).toHaveBeenCalledTimes(1)
+    expect(m.navigateBack).toHaveBeenCalledWith(2)
+  })
+
+  it('keeps what was typed when sign-in is refused', async () => {
+    const view = await open()
+    await view.type('tel', '13800138000')
+    await view.type('sms_code', '111111')
+    await agree(view)
+    await view.wrapper.find('.phone-login__btn').trigger('click')
+    m.requests[0].fail?.(undefined)
+    vi.advanceTimersByTime(2000)
+    expect(getUserData()).toEqual({})
+    expect((view.wrapper.find('input[name="sms_code"]').element as HTMLInputElement).value).toBe('111111')
+    expect(m.navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('offers the one-click link only when the carrier can be used', async () => {
+    const offered = await open()
+    await Promise.resolve()
+    await nextTick()
+    expect(offered.wrapper.find('.phone-login__one-click').exists()).toBe(true)
+    await offered.wrapper.find('.phone-login__one-click button').trigger('click')
+    expect(m.navigateBack).toHaveBeenCalledWith(1)
+    expect(m.goLogin).toHaveBeenCalled()
+
+    m.preLogin.mockImplementationOnce(() => Promise.reject(new Error('no SIM')))
+    const hidden = await open()
+    await Promise.resolve()
+    await nextTick()
+    expect(hidden.wrapper.find('.phone-login__one-click').exists()).toBe(false)
+  })
+})
