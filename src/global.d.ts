@@ -2,7 +2,15 @@ import type { $http, networkImg2Base64 } from './server/request'
 import type { $api } from './api'
 import type { useAppStore } from './store'
 import type { GlobalConfigRecord } from './config'
-import type { debounce, jumpFlag, goToPage, isLogin, getLocation, nowLocation, globalData } from './utils/index'
+import type {
+  debounce,
+  jumpFlag,
+  goToPage,
+  isLogin,
+  getLocation,
+  nowLocation,
+  globalData,
+} from './utils/index'
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -34,7 +34,11 @@ describe('jumpFlag', () => {
 
 describe('goToPage', () => {
   it.each([
-    ['https://example.com/a?b=1', '活动', '/pages/subPages/common/webview?url=https://example.com/a?b=1&title=活动'],
+    [
+      'https://example.com/a?b=1',
+      '活动',
+      '/pages/subPages/common/webview?url=https://example.com/a?b=1&title=活动',
+    ],
     ['http://x', '', '/pages/subPages/common/webview?url=http://x&title='],
     ['see https://m.example.cn', 'T', '/pages/subPages/common/webview?url=see https://m.example.cn&title=T'],
     ['/pages/hotel/hotelList', 'ignored', '/pages/hotel/hotelList'],

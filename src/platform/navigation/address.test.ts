@@ -5,7 +5,11 @@ describe('parseAddress', () => {
   it.each([
     ['/pages/a/B', 'pages/a/B', {}],
     ['/pages/a/B?id=5&from=home', 'pages/a/B', { id: '5', from: 'home' }],
-    ['pages/a/B?url=https://x.cn/p?q=1&title=活动', 'pages/a/B', { url: 'https://x.cn/p?q=1', title: '活动' }],
+    [
+      'pages/a/B?url=https://x.cn/p?q=1&title=活动',
+      'pages/a/B',
+      { url: 'https://x.cn/p?q=1', title: '活动' },
+    ],
     ['/pages/a/B?title=%E8%AF%A6&bad=%E0', 'pages/a/B', { title: '详', bad: '%E0' }],
     ['/pages/a/B?flag', 'pages/a/B', { flag: '' }],
   ])('%s', (url, path, query) => {
