@@ -77,7 +77,11 @@ export class CountDown {
     private readonly seconds: number,
     private readonly onChange: (text: string) => void,
     private readonly onEnd: () => void = () => undefined,
-    private readonly clock: Clock = { setInterval, clearInterval },
+    // wrapped: the browser's timers refuse to be called as methods of another object
+    private readonly clock: Clock = {
+      setInterval: (fn, ms) => setInterval(fn, ms),
+      clearInterval: (id) => clearInterval(id),
+    },
   ) {}
 
   get running(): boolean {

@@ -72,6 +72,8 @@ describe('personal information', () => {
     await flushPromises()
     expect(m.toast).toHaveBeenCalledWith('修改成功', { icon: 'success' })
     expect(wrapper.find('.modal').exists()).toBe(false)
+    // quiet, so that the success toast stays on screen
+    expect(m.requests[2]).toMatchObject({ url: '/api/user/info/user_info/detail', hideLoading: true })
     m.requests[2].success?.({ code: 0, message: '', data: profile({ nickname: '山河旅人' }) })
     await flushPromises()
     expect(row('昵称').text()).toContain('山河旅人')

@@ -1,0 +1,59 @@
+import { expect, type Page } from '@playwright/test'
+import { apiLogin, openWithSession, type Session } from '../fixtures'
+
+/** A number of its own for each test: tests share one sandbox, and SMS codes are limited per number. */
+export function freshMobile(): string {
+  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+}
+
+export function smsCode(): string {
+  const code = process.env.E2E_SMS_CODE
+  if (!code) throw new Error('E2E_SMS_CODE is not set: run the browser tests through playwright.config.ts')
+  return code
+}
+
+/** Ticks the consent line through the user notice, as a person does. */
+export async function agreeToTerms(page: Page): Promise<void> {
+  const screen = page.locator('section.page:visible')
+  await screen.locator('.consent__tick').tap()
+  await expect(page.getByRole('dialog', { name: '用户须知' })).toBeVisible()
+  await page.getByRole('button', { name: '同意', exact: true }).tap()
+  await expect(screen.locator('.consent__tick')).toHaveAttribute('aria-checked', 'true')
+}
+
+/** Fills the phone screen (already open) and signs in with the sandbox's development code. */
+export async function signInOnPhoneScreen(page: Page, mobile: string): Promise<void> {
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  await page.getByRole('button', { name: '获取验证码' }).tap()
+  await expect(page.getByText('验证码已发送')).toBeVisible()
+  await page.getByPlaceholder('请输入验证码').fill(smsCode())
+  await agreeToTerms(page)
+  await page.locator('.phone-login__btn').tap()
+  await expect(page.getByText('登录成功!')).toBeVisible()
+}
+
+export interface SignInOptions {
+  /** 'storage' (default) seeds "userData" before the app starts; 'phone' drives the phone screen. */
+  via?: 'storage' | 'phone'
+  mobile?: string
+  /** where to go once signed in */
+  path?: string
+}
+
+/**
+ * Signs the page in. With 'storage' the session comes straight from the sandbox and the page opens
+ * `path`; with 'phone' the phone screen is used and the page lands where the screen sends it.
+ */
+export async function signIn(page: Page, options: SignInOptions = {}): Promise<Session | null> {
+  const mobile = options.mobile ?? freshMobile()
+  if ((options.via ?? 'storage') === 'storage') {
+    const session = await apiLogin(mobile)
+    await openWithSession(page, session, options.path ?? '/pages/tabbar/mine/Mine')
+    return session
+  }
+  await page.goto('/pages/login/phoneLogin')
+  await signInOnPhoneScreen(page, mobile)
+  await expect(page).not.toHaveURL(/phoneLogin/)
+  if (options.path) await page.goto(options.path)
+  return null
+}
