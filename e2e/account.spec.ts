@@ -159,6 +159,75 @@ test.describe('sign-in', () => {
   })
 })
 
+test.describe('WeChat authorization', () => {
+  async function pendingRegistration(api: string): Promise<string> {
+    const post = async (path: string, body: Record<string, string>) => {
+      const res = await fetch(`${api}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+      return ((await res.json()) as { data: Record<string, string> }).data
+    }
+    const { code } = await post('/sandbox/wechat/code', {})
+    const { relate_id } = await post('/api/user/login/ext/wx/mnapp/code_login', { code })
+    return relate_id
+  }
+
+  test('allowing the profile completes the registration and goes back', async ({ page, api }) => {
+    const relate = await pendingRegistration(api)
+    await page.goto(MINE)
+    await page.goto(`/pages/login/wxLogin?relate_id=${relate}`)
+    await expect(page).toHaveTitle('微信登录')
+    await expect(page.getByText('请完成微信授权以继续使用')).toBeVisible()
+    await page.getByRole('button', { name: '微信授权用户信息' }).tap()
+    await expect(page.getByText('用于完善会员资料')).toBeVisible()
+    await page.getByRole('button', { name: '允许' }).tap()
+    await expect(page.getByText('登录成功，即将跳转')).toBeVisible()
+    await expect(page).not.toHaveURL(/wxLogin/)
+  })
+
+  test('an unknown registration is refused with 注册失败 and the screen stays', async ({ page }) => {
+    await page.goto('/pages/login/wxLogin?relate_id=unknown')
+    await page.getByRole('button', { name: '微信授权用户信息' }).tap()
+    await page.getByRole('button', { name: '允许' }).tap()
+    await expect(page.getByText('注册失败')).toBeVisible()
+    await expect(page).toHaveURL(/wxLogin/)
+  })
+
+  test('refusing the profile goes back', async ({ page, api }) => {
+    const relate = await pendingRegistration(api)
+    await page.goto(MINE)
+    await page.goto(`/pages/login/wxLogin?relate_id=${relate}`)
+    await page.getByRole('button', { name: '微信授权用户信息' }).tap()
+    await page.getByRole('button', { name: '拒绝' }).tap()
+    await expect(page).not.toHaveURL(/wxLogin/)
+  })
+})
+
+test.describe('Mine tab signed in', () => {
+  test('order shortcuts open the order centre by status, the service entries their screens', async ({
+    page,
+  }) => {
+    await signIn(page, { path: MINE })
+    await visible(page).getByRole('button', { name: '待出行' }).tap()
+    await expect(page).toHaveURL(/\/pages\/subPages\/mine\/OrderList\?type=wait_use$/)
+    await page.goBack()
+    await expect(page).toHaveURL(/Mine$/)
+    // the app-wide guard drops a second guarded navigation within a second, as a quick tap would be
+    await expect(async () => {
+      await visible(page).getByText('我的收藏').tap()
+      await expect(page).toHaveURL(/myFavorite$/, { timeout: 300 })
+    }).toPass()
+    await page.goBack()
+    await visible(page).getByText('在线客服').tap()
+    await expect(page.getByText(/^请您拨打电话：.+，联系客服！$/)).toBeVisible()
+    await expect(page.getByRole('button', { name: '拨打电话' })).toBeVisible()
+    await page.getByRole('button', { name: '取消' }).tap()
+    await expect(page.getByText(/请您拨打电话/)).toBeHidden()
+  })
+})
+
 test.describe('consent', () => {
   test('the notice: 不同意 leaves the line unticked, an agreement opened from it keeps it open', async ({
     page,
