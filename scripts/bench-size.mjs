@@ -82,6 +82,8 @@ export async function benchSize() {
         '--strictPort',
         '--host',
         '127.0.0.1',
+        // another preview of this project (npm start, browser tests) may be running
+        '--bypass-lock',
       ],
       {
         env,
