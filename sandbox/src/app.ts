@@ -53,7 +53,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
                   device_platform: request.headers.device_platform,
                   uuid: request.headers.uuid,
                   uid: request.headers.uid,
-                  token: request.headers.token,
+                  ...(request.headers.token ? { token: request.headers.token } : {}),
                 },
               }),
             },

@@ -1,6 +1,8 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from './db'
 
+export const JSON_TYPE = 'application/json; charset=utf-8'
+
 /** Favourite types: what a favourite's mark_id names. */
 export const FavType = { post: 0, scenic: 1, hotel: 2 } as const
 
@@ -46,5 +48,45 @@ export function jsonRecord<T = Record<string, unknown>>(value: string | null | u
     return parsed && typeof parsed === 'object' ? (parsed as T) : null
   } catch {
     return null
+  }
+}
+
+const versionStatements = new WeakMap<Db, Statement<unknown[]>>()
+
+/**
+ * Rows of a table kept in memory and loaded again after any write to the table (a trigger raises
+ * table_versions on every insert, update and delete), so list endpoints skip the database per request.
+ */
+export function cachedRows<T>(db: Db, table: 'shops' | 'posts', load: () => T): () => T {
+  let stmt = versionStatements.get(db)
+  if (!stmt) {
+    stmt = db.prepare('SELECT version FROM table_versions WHERE name = ?').pluck()
+    versionStatements.set(db, stmt)
+  }
+  const version = stmt
+  let seen = -1
+  let value: T
+  return () => {
+    const now = Number(version.get(table))
+    if (now !== seen) {
+      value = load()
+      seen = now
+    }
+    return value
+  }
+}
+
+/** Serialized answers of one version of the cached rows, by request; emptied when it grows large. */
+export class AnswerCache {
+  private readonly answers = new Map<string, string>()
+  constructor(private readonly limit = 2000) {}
+  get(key: string, make: () => unknown): string {
+    let answer = this.answers.get(key)
+    if (answer === undefined) {
+      if (this.answers.size >= this.limit) this.answers.clear()
+      answer = JSON.stringify(make())
+      this.answers.set(key, answer)
+    }
+    return answer
   }
 }

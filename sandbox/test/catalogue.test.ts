@@ -398,3 +398,30 @@ describe('hotel rooms and calendar', () => {
     expect(Number(answer.body.data.calendar_price[ymd(night)].price)).toBe(lowest)
   })
 })
+
+describe('lists kept in memory', () => {
+  it('follow every write to the spots and posts they are made from', async () => {
+    const fields = { page: 1, num: 50, city: '郑州市', q: '' }
+    const before = await call<Page>(app, 'POST', '/api/home/query', fields)
+    const spot = before.body.data.rows[0]
+    app.db.prepare("UPDATE shops SET min_price = '12.30', name = name || '·新' WHERE id = ?").run(spot.id)
+    const after = await call<Page>(app, 'POST', '/api/home/query', fields)
+    expect(after.body.data.rows[0]).toMatchObject({
+      id: spot.id,
+      ticket_min_price: '12.30',
+      name: `${spot.name}·新`,
+    })
+
+    const feed = { city: '开封市', tag: '', page: 1, num: 50 }
+    const posts = await call<Page>(app, 'POST', '/api/shop/posts/list', feed)
+    const first = posts.body.data.rows[0]
+    app.db.prepare('UPDATE posts SET like_num = like_num + 5 WHERE id = ?').run(first.post_id)
+    app.db.prepare('DELETE FROM posts WHERE id = ?').run(posts.body.data.rows[1].post_id)
+    const changed = await call<Page>(app, 'POST', '/api/shop/posts/list', feed)
+    expect(changed.body.data.rows[0]).toMatchObject({
+      post_id: first.post_id,
+      like_num: Number(first.like_num) + 5,
+    })
+    expect(changed.body.data.page_info.total_num).toBe(posts.body.data.page_info.total_num - 1)
+  })
+})

@@ -473,4 +473,24 @@ export const migrations: string[] = [
     desc TEXT NOT NULL
   );
   `,
+  `
+  -- A version per table, raised by every write, so that readers can keep rows in memory safely.
+  CREATE TABLE table_versions (
+    name TEXT PRIMARY KEY,
+    version INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO table_versions (name) VALUES ('shops'), ('posts');
+  CREATE TRIGGER shops_insert AFTER INSERT ON shops BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'shops'; END;
+  CREATE TRIGGER shops_update AFTER UPDATE ON shops BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'shops'; END;
+  CREATE TRIGGER shops_delete AFTER DELETE ON shops BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'shops'; END;
+  CREATE TRIGGER posts_insert AFTER INSERT ON posts BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'posts'; END;
+  CREATE TRIGGER posts_update AFTER UPDATE ON posts BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'posts'; END;
+  CREATE TRIGGER posts_delete AFTER DELETE ON posts BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'posts'; END;
+  `,
 ]

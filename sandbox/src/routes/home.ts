@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Codes, ok } from '../envelope'
 import { S, distanceMetres, endpoint, formatDistance, pageInfo, readPosition } from '../http'
+import { AnswerCache, JSON_TYPE, cachedRows } from '../catalogue'
 import { CITIES, OTHER_CITIES } from '../db/seed-data'
 
 interface CardRow {
@@ -51,22 +52,36 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
   )
   const tags = db.prepare('SELECT name FROM post_tags ORDER BY sort, id').pluck()
 
-  const spotColumns = `id, city, name, image, level_num, level_str, topics, address, lat, lng, intro_short, min_price`
-  // Without a query: the spots of the city. With one: every city, the caller's city first.
-  const spotsOfCity = db.prepare(
-    `SELECT ${spotColumns} FROM shops WHERE kind = 'scenic' AND (@city = '' OR city = @city)
-      ORDER BY sort, id LIMIT @limit OFFSET @offset`,
-  )
-  const countOfCity = db
-    .prepare(`SELECT COUNT(*) FROM shops WHERE kind = 'scenic' AND (@city = '' OR city = @city)`)
-    .pluck()
-  const spotsMatching = db.prepare(
-    `SELECT ${spotColumns} FROM shops WHERE kind = 'scenic' AND instr(search_text, @q) > 0
-      ORDER BY city = @city DESC, sort, id LIMIT @limit OFFSET @offset`,
-  )
-  const countMatching = db
-    .prepare(`SELECT COUNT(*) FROM shops WHERE kind = 'scenic' AND instr(search_text, @q) > 0`)
-    .pluck()
+  // Every scenic spot, in list order, ready to answer; the city and query filters run on it.
+  const spots = cachedRows(db, 'shops', () => ({
+    answers: new AnswerCache(),
+    list: (
+      db
+        .prepare(
+          `SELECT id, city, name, image, level_num, level_str, topics, address, lat, lng, intro_short, min_price,
+             search_text FROM shops WHERE kind = 'scenic' ORDER BY sort, id`,
+        )
+        .all() as (SpotRow & { search_text: string })[]
+    ).map((row) => ({
+      city: row.city,
+      search: row.search_text,
+      position: row.lat != null && row.lng != null ? { lat: row.lat, lng: row.lng } : null,
+      row: {
+        id: row.id,
+        name: row.name,
+        image: app.pic(row.image),
+        level_num: row.level_num,
+        level_str: row.level_str,
+        topics: row.topics,
+        address: row.address,
+        city: row.city,
+        intro: row.intro_short,
+        lat: row.lat == null ? '' : String(row.lat),
+        lng: row.lng == null ? '' : String(row.lng),
+        ticket_min_price: row.min_price,
+      },
+    })),
+  }))
 
   function material(row: MaterialRow) {
     const content: Record<string, string> = {
@@ -152,33 +167,27 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     url: '/api/home/query',
     methods: ['GET', 'POST'],
     fields: { page: S.page, num: S.num, city: S.text(50), q: S.text(50), lng: S.coord, lat: S.coord },
-    handler: ({ page, num, city, q, lng, lat }) => {
-      const query = q.trim()
-      const params = { city, q: query, limit: num, offset: (page - 1) * num }
-      const rows = (query ? spotsMatching.all(params) : spotsOfCity.all(params)) as SpotRow[]
-      const total = Number(query ? countMatching.get(params) : countOfCity.get(params))
-      const here = readPosition(lng, lat)
-      return ok({
-        rows: rows.map((row) => ({
-          id: row.id,
-          name: row.name,
-          image: app.pic(row.image),
-          level_num: row.level_num,
-          level_str: row.level_str,
-          topics: row.topics,
-          address: row.address,
-          city: row.city,
-          intro: row.intro_short,
-          lat: row.lat == null ? '' : String(row.lat),
-          lng: row.lng == null ? '' : String(row.lng),
-          dist_str:
-            here && row.lat != null && row.lng != null
-              ? formatDistance(distanceMetres(here, { lat: row.lat, lng: row.lng }))
-              : '',
-          ticket_min_price: row.min_price,
-        })),
-        page_info: pageInfo(page, num, total),
+    handler: ({ page, num, city, q, lng, lat }, _request, reply) => {
+      const { list, answers } = spots()
+      const answer = answers.get(`${page}|${num}|${city}|${q}|${lng}|${lat}`, () => {
+        const query = q.trim()
+        // Without a query: the spots of the city. With one: every city, the caller's city first.
+        const found = query
+          ? [
+              ...list.filter((s) => s.search.includes(query) && s.city === city),
+              ...list.filter((s) => s.search.includes(query) && s.city !== city),
+            ]
+          : list.filter((s) => !city || s.city === city)
+        const here = readPosition(lng, lat)
+        return ok({
+          rows: found.slice((page - 1) * num, page * num).map((s) => ({
+            ...s.row,
+            dist_str: here && s.position ? formatDistance(distanceMetres(here, s.position)) : '',
+          })),
+          page_info: pageInfo(page, num, found.length),
+        })
       })
+      return reply.type(JSON_TYPE).send(answer)
     },
   })
 }

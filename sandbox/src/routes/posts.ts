@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { FavType, isFavourite, jsonList, likesPost } from '../catalogue'
+import { AnswerCache, FavType, JSON_TYPE, cachedRows, isFavourite, jsonList, likesPost } from '../catalogue'
 import { ApiError, Codes, ok } from '../envelope'
 import { S, endpoint, pageInfo } from '../http'
 import { optionalUser } from '../session'
@@ -38,19 +38,6 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
   const origin = app.settings.publicOrigin
   const firstTag = db.prepare('SELECT name FROM post_tags ORDER BY sort, id LIMIT 1').pluck()
   const summaryColumns = 'id, title, tag, images, type, nickname, avatar, like_num'
-  // The first tag is the recommended feed: every post of the city.
-  const postsOfCity = db.prepare(
-    `SELECT ${summaryColumns} FROM posts WHERE (@city = '' OR city = @city)
-      ORDER BY sort DESC, id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const countOfCity = db.prepare(`SELECT COUNT(*) FROM posts WHERE (@city = '' OR city = @city)`).pluck()
-  const postsOfTag = db.prepare(
-    `SELECT ${summaryColumns} FROM posts WHERE (@city = '' OR city = @city) AND tag = @tag
-      ORDER BY sort DESC, id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const countOfTag = db
-    .prepare(`SELECT COUNT(*) FROM posts WHERE (@city = '' OR city = @city) AND tag = @tag`)
-    .pluck()
   const postById = db.prepare('SELECT * FROM posts WHERE id = ?')
   const shopById = db.prepare(
     'SELECT id, kind, name, intro_short, image, min_price, city FROM shops WHERE id = ?',
@@ -84,16 +71,48 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
     like_num: row.like_num,
   })
 
+  // The feed, kept in memory by city and by city and tag; reloaded after any write to posts.
+  const feed = cachedRows(db, 'posts', () => {
+    const rows = db
+      .prepare(`SELECT ${summaryColumns}, city FROM posts ORDER BY sort DESC, id DESC`)
+      .all() as (PostRow & { city: string })[]
+    const byCity = new Map<string, ReturnType<typeof summary>[]>()
+    const byTag = new Map<string, ReturnType<typeof summary>[]>()
+    const add = (
+      map: Map<string, ReturnType<typeof summary>[]>,
+      key: string,
+      item: ReturnType<typeof summary>,
+    ) => {
+      const list = map.get(key)
+      if (list) list.push(item)
+      else map.set(key, [item])
+    }
+    for (const row of rows) {
+      const item = summary(row)
+      for (const city of ['', row.city]) {
+        add(byCity, city, item)
+        add(byTag, `${city}\u0000${row.tag}`, item)
+      }
+    }
+    return { byCity, byTag, answers: new AnswerCache() }
+  })
+
   endpoint<{ city: string; tag: string; page: number; num: number }>(app, {
     url: '/api/shop/posts/list',
     methods: ['GET', 'POST'],
     fields: { city: S.text(50), tag: S.text(50), page: S.page, num: S.num },
-    handler: ({ city, tag, page, num }) => {
+    handler: ({ city, tag, page, num }, _request, reply) => {
+      const { byCity, byTag, answers } = feed()
+      // The first tag is the recommended feed: every post of the city.
       const all = !tag || tag === firstTag.get()
-      const params = { city, tag, limit: num, offset: (page - 1) * num }
-      const rows = (all ? postsOfCity.all(params) : postsOfTag.all(params)) as PostRow[]
-      const total = Number(all ? countOfCity.get(params) : countOfTag.get(params))
-      return ok({ rows: rows.map(summary), page_info: pageInfo(page, num, total) })
+      const answer = answers.get(`${all ? '' : tag}|${city}|${page}|${num}`, () => {
+        const rows = (all ? byCity.get(city) : byTag.get(`${city}\u0000${tag}`)) ?? []
+        return ok({
+          rows: rows.slice((page - 1) * num, page * num),
+          page_info: pageInfo(page, num, rows.length),
+        })
+      })
+      return reply.type(JSON_TYPE).send(answer)
     },
   })
 

@@ -1,0 +1,144 @@
+// API throughput: autocannon on loopback against a freshly started sandbox (its own temp database,
+// logger off), for the two busiest list calls of the home and scenic screens, posted as the app does.
+// Standalone: node scripts/bench-api.mjs [--duration 30] [--connections 50]
+// From another script: import { benchApi } from './bench-api.mjs'
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import autocannon from 'autocannon'
+
+const ROOT = resolve(fileURLToPath(import.meta.url), '../..')
+export const GOAL = { rps: 8000, p99: 15 }
+
+const HEADERS = {
+  'content-type': 'application/json; charset=UTF-8',
+  platform: 'app',
+  device_platform: 'android',
+  uuid: '6f1c2b9e-3d4a-4f5b-9c8d-7e6f5a4b3c2d',
+  token: '',
+  uid: '',
+}
+
+export const TARGETS = [
+  {
+    name: '/api/home/query',
+    body: { page: 1, num: 10, city: '郑州市', q: '', lng: '113.6253', lat: '34.7466' },
+  },
+  {
+    name: '/api/shop/posts/list',
+    body: { city: '郑州市', tag: '推荐', page: 1, num: 10 },
+  },
+]
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const server = createServer()
+    server.on('error', fail)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address()
+      server.close(() => done(port))
+    })
+  })
+}
+
+async function startSandbox() {
+  const work = mkdtempSync(join(tmpdir(), 'lanvora-bench-'))
+  const port = await freePort()
+  const child = spawn(
+    process.execPath,
+    [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'sandbox/src/main.ts'],
+    {
+      cwd: ROOT,
+      detached: true,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        SANDBOX_PORT: String(port),
+        SANDBOX_DB: join(work, 'sandbox.db'),
+        SANDBOX_DATA_DIR: work,
+        SANDBOX_LOG_LEVEL: 'silent',
+        SANDBOX_DEV_SMS_CODE: '',
+      },
+    },
+  )
+  const url = `http://127.0.0.1:${port}`
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error(`the sandbox stopped (exit ${child.exitCode})`)
+    try {
+      if ((await fetch(`${url}/api/home/city`)).ok) break
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  const stop = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+    rmSync(work, { recursive: true, force: true })
+  }
+  return { url, stop }
+}
+
+function load(url, target, duration, connections) {
+  return new Promise((done, fail) => {
+    autocannon(
+      {
+        url: url + target.name,
+        method: 'POST',
+        headers: HEADERS,
+        body: JSON.stringify(target.body),
+        duration,
+        connections,
+        pipelining: 1,
+      },
+      (error, result) => (error ? fail(error) : done(result)),
+    )
+  })
+}
+
+/** Runs every target in turn; returns one line of figures per target. */
+export async function benchApi({ duration = 30, connections = 50, log = console.log } = {}) {
+  const sandbox = await startSandbox()
+  const results = []
+  try {
+    for (const target of TARGETS) {
+      // A short warm-up, so that the figures are of the running server, not of its first requests.
+      await load(sandbox.url, target, 2, connections)
+      const r = await load(sandbox.url, target, duration, connections)
+      const errors = r.errors + r.timeouts + r.non2xx
+      const row = {
+        endpoint: target.name,
+        rps: Math.round(r.requests.average),
+        p99: r.latency.p99,
+        errors,
+        ok: r.requests.average >= GOAL.rps && r.latency.p99 <= GOAL.p99 && errors === 0,
+      }
+      results.push(row)
+      log(
+        `${row.endpoint.padEnd(24)} ${String(row.rps).padStart(7)} req/s   p99 ${String(row.p99).padStart(3)} ms   ` +
+          `errors ${row.errors}   ${row.ok ? 'meets' : 'misses'} the goal (>= ${GOAL.rps} req/s, p99 <= ${GOAL.p99} ms)`,
+      )
+    }
+  } finally {
+    sandbox.stop()
+  }
+  return results
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const arg = (name, fallback) => {
+    const i = process.argv.indexOf(name)
+    return i > 0 ? Number(process.argv[i + 1]) : fallback
+  }
+  const duration = arg('--duration', 30)
+  const connections = arg('--connections', 50)
+  console.log(`autocannon, ${duration} s, ${connections} connections, loopback`)
+  const results = await benchApi({ duration, connections })
+  process.exit(results.every((r) => r.errors === 0) ? 0 : 1)
+}

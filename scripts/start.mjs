@@ -1,0 +1,82 @@
+// npm start: build the app, then run the sandbox and serve the build (SPA fallback) on 127.0.0.1.
+// npm run dev (--dev): the sandbox and Vite's dev server with hot reload. Ctrl-C stops both.
+// Other flags (--reseed) go to the sandbox.
+import { spawn, spawnSync } from 'node:child_process'
+
+const dev = process.argv.includes('--dev')
+const sandboxFlags = process.argv.slice(2).filter((a) => a !== '--dev')
+const host = '127.0.0.1'
+const apiPort = Number(process.env.SANDBOX_PORT ?? 8787)
+const appPort = dev ? 5173 : 4173
+const api = `http://${host}:${apiPort}`
+const app = `http://${host}:${appPort}`
+const VITE = 'node_modules/vite/bin/vite.js'
+const TSX = 'node_modules/tsx/dist/cli.mjs'
+
+if (!dev) {
+  console.log('building the app...')
+  const build = spawnSync(process.execPath, [VITE, 'build'], { stdio: 'inherit' })
+  if (build.status !== 0) process.exit(build.status ?? 1)
+}
+
+const children = []
+let stopping = false
+
+function run(name, args) {
+  // Own process group, so that stopping reaches whatever the command starts.
+  const child = spawn(process.execPath, args, { stdio: 'inherit', detached: true, env: process.env })
+  child.on('exit', (code, signal) => {
+    if (stopping) return
+    console.error(`${name} stopped (${signal ?? `exit ${code}`}); stopping the rest`)
+    stop(code || 1)
+  })
+  children.push(child)
+  return child
+}
+
+function stop(code = 0) {
+  if (stopping) return
+  stopping = true
+  for (const child of children) {
+    if (child.exitCode === null && child.pid) {
+      try {
+        process.kill(-child.pid, 'SIGTERM')
+      } catch {
+        // already gone
+      }
+    }
+  }
+  setTimeout(() => process.exit(code), 500)
+}
+
+process.on('SIGINT', () => stop(0))
+process.on('SIGTERM', () => stop(0))
+
+async function answers(url) {
+  for (let i = 0; i < 300 && !stopping; i++) {
+    try {
+      const response = await fetch(url)
+      if (response.status < 500) return true
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  return false
+}
+
+run('sandbox', [TSX, 'sandbox/src/main.ts', ...sandboxFlags])
+run(
+  dev ? 'vite dev server' : 'vite preview',
+  dev
+    ? [VITE, '--host', host, '--port', String(appPort), '--strictPort', '--bypass-lock']
+    : [VITE, 'preview', '--host', host, '--port', String(appPort), '--strictPort', '--bypass-lock'],
+)
+
+const [apiUp, appUp] = await Promise.all([answers(`${api}/api/home/city`), answers(`${app}/`)])
+if (apiUp && appUp) {
+  console.log(`\n  app:     ${app}\n  sandbox: ${api}\n\n  Ctrl-C stops both.\n`)
+} else if (!stopping) {
+  console.error(`${apiUp ? 'the app server' : 'the sandbox'} did not come up`)
+  stop(1)
+}
