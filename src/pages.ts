@@ -10,6 +10,8 @@ export interface WindowOptions {
   navigationBarTextStyle?: 'black' | 'white'
   /** the page does not scroll as a whole; the screen scrolls its own parts */
   disableScroll?: boolean
+  /** the page-level pull-down (off by default; list screens use their own list control) */
+  enablePullDownRefresh?: boolean
 }
 
 export interface PageDef extends WindowOptions {

@@ -1,7 +1,8 @@
 import type { InjectionKey } from 'vue'
 import type { Query } from './address'
 
-export type Hook = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'reachBottom'
+export type Hook =
+  'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'stopPullDownRefresh' | 'reachBottom'
 
 type Listener = (arg?: unknown) => void
 

@@ -5,6 +5,7 @@ export {
   switchTab,
   reLaunch,
   setNavigationBarTitle,
+  stopPullDownRefresh,
   getCurrentPages,
   startNavigation,
 } from './stack'

@@ -224,6 +224,11 @@ export function setNavigationBarTitle(title: string, id?: number): void {
   if (entry === topPage()) syncTitle()
 }
 
+/** Ends the top page's pull-down animation. */
+export function stopPullDownRefresh(): void {
+  topPage()?.ctx.emit('stopPullDownRefresh')
+}
+
 export function getCurrentPages(): Array<{ id: number; route: string; path: string; query: Query }> {
   return nav.stack.map((e) => ({ id: e.id, route: e.path, path: e.path, query: { ...e.query } }))
 }
