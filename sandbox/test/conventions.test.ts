@@ -426,3 +426,19 @@ describe('logging', () => {
     expect(text).not.toContain(secret)
   })
 })
+
+describe('server faults', () => {
+  it('answers an unexpected failure with the envelope, never a 5xx or its details', async () => {
+    const broken = await makeApp()
+    broken.db.exec('DROP TABLE weather')
+    const response = await broken.inject({
+      method: 'POST',
+      url: '/api/home/weather',
+      payload: { city: '郑州市' },
+    })
+    await broken.close()
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual({ code: 500, message: '服务繁忙，请稍后再试', data: null })
+    expect(response.body).not.toMatch(/weather|sqlite/i)
+  })
+})
