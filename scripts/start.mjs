@@ -2,6 +2,7 @@
 // npm run dev (--dev): the sandbox and Vite's dev server with hot reload. Ctrl-C stops both.
 // Other flags (--reseed) go to the sandbox.
 import { spawn, spawnSync } from 'node:child_process'
+import { createServer } from 'node:net'
 
 const dev = process.argv.includes('--dev')
 const sandboxFlags = process.argv.slice(2).filter((a) => a !== '--dev')
@@ -11,7 +12,32 @@ const appPort = dev ? 5173 : 4173
 const api = `http://${host}:${apiPort}`
 const app = `http://${host}:${appPort}`
 const VITE = 'node_modules/vite/bin/vite.js'
+// The app's defaults (.env) name the sandbox on 8787; another port needs the addresses that follow it.
+if (apiPort !== 8787) {
+  process.env.VITE_API_BASE_URL ??= api
+  process.env.VITE_CDN_IMG_URL ??= `${api}/static_img/user_app`
+  process.env.VITE_COMPLAINT_URL ??= `${api}/sandbox/complaint`
+  process.env.VITE_GEOCODER_URL ??= `${api}/sandbox/geocoder`
+}
 const TSX = 'node_modules/tsx/dist/cli.mjs'
+
+function portFree(port) {
+  return new Promise((done) => {
+    const server = createServer()
+    server.once('error', () => done(false))
+    server.listen(port, host, () => server.close(() => done(true)))
+  })
+}
+
+for (const [port, what] of [
+  [apiPort, 'the sandbox (set SANDBOX_PORT to use another)'],
+  [appPort, 'the app'],
+]) {
+  if (!(await portFree(port))) {
+    console.error(`port ${port} on ${host} is already in use; it is needed for ${what}`)
+    process.exit(1)
+  }
+}
 
 if (!dev) {
   console.log('building the app...')
@@ -74,7 +100,7 @@ run(
 )
 
 const [apiUp, appUp] = await Promise.all([answers(`${api}/api/home/city`), answers(`${app}/`)])
-if (apiUp && appUp) {
+if (apiUp && appUp && !stopping) {
   console.log(`\n  app:     ${app}\n  sandbox: ${api}\n\n  Ctrl-C stops both.\n`)
 } else if (!stopping) {
   console.error(`${apiUp ? 'the app server' : 'the sandbox'} did not come up`)
