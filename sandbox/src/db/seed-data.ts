@@ -333,7 +333,7 @@ export const SPOTS: SpotSeed[] = [
     lng: 114.3558,
     runtime: '07:00-19:00',
     intro: '开封铁塔建于北宋皇祐元年，因通体为褐色琉璃砖砌成、远看似铁色而得名。',
-    tickets: [adult(40, '开封文旅集团', { slots: 'none' })],
+    tickets: [adult(40, '开封文旅集团', { slots: 'one' })],
   },
   {
     city: '开封市',
