@@ -108,13 +108,17 @@ export function sceneGroup(w: number, h: number, seed: number, id = 'a'): string
   <rect y="${(h * 0.9).toFixed(1)}" width="${w}" height="${(h * 0.1).toFixed(1)}" fill="#ffffff" opacity="0.18"/>`
 }
 
+// Centred, and fitted to the picture's shorter side, so a square crop of a wide picture (list
+// thumbnails use object-fit: cover) still shows the whole title.
 function caption(w: number, h: number, title: string, subtitle: string, size: number): string {
   const band = size * 3.2
+  const room = Math.min(w, h) - size * 2
+  const mid = 'text-anchor="middle"'
   return `
   <defs><linearGradient id="shade" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.55"/></linearGradient></defs>
   <rect y="${h - band}" width="${w}" height="${band}" fill="url(#shade)"/>
-  ${text(size, h - size * 1.25 - (subtitle ? size * 0.9 : 0), size, fit(title, w - size * 2, size), 'fill="#ffffff" font-weight="bold"')}
-  ${subtitle ? text(size, h - size * 0.9, size * 0.6, fit(subtitle, w - size * 2, size * 0.6), 'fill="#ffffff" opacity="0.9"') : ''}`
+  ${text(w / 2, h - size * 1.25 - (subtitle ? size * 0.9 : 0), size, fit(title, room, size), `fill="#ffffff" font-weight="bold" ${mid}`)}
+  ${subtitle ? text(w / 2, h - size * 0.9, size * 0.6, fit(subtitle, room, size * 0.6), `fill="#ffffff" opacity="0.9" ${mid}`) : ''}`
 }
 
 export function scenePicture(w: number, h: number, title: string, subtitle: string, seed: number): Picture {
