@@ -60,6 +60,14 @@ describe('IntroductionWaterFall', () => {
     expect(column(wrapper, 'right')).toEqual(['帖子2图文', '帖子4图文'])
   })
 
+  it('announces once every post of the list has its column', async () => {
+    const wrapper = mount(IntroductionWaterFall, { props: { list: [post(1), post(2), post(3)] } })
+    await tick(200)
+    expect(wrapper.emitted('placed')).toBeUndefined()
+    await tick(100)
+    expect(wrapper.emitted('placed')).toHaveLength(1)
+  })
+
   it('puts a post under a tall one into the other column', async () => {
     cellHeight = (cell) => (cell.textContent?.startsWith('帖子1') ? 500 : 100)
     const wrapper = mount(IntroductionWaterFall, { props: { list: [post(1), post(2), post(3), post(4)] } })
