@@ -5,6 +5,8 @@ import { inject, provide, ref, type InjectionKey, type Ref } from 'vue'
 interface ImageGate {
   open: Ref<boolean>
   release: () => void
+  /** releases once the frame that shows the first banner has been painted */
+  releaseAfterPaint: () => void
 }
 
 const GATE: InjectionKey<ImageGate> = Symbol('homeImageGate')
@@ -22,12 +24,16 @@ export function provideImageGate(): ImageGate & { releaseSoon: () => void } {
   const releaseSoon = () => {
     if (!open.value && timer === undefined) timer = setTimeout(release, FALLBACK_MS)
   }
-  const gate = { open, release }
+  const releaseAfterPaint = () => {
+    if (typeof requestAnimationFrame === 'undefined') return release()
+    requestAnimationFrame(() => requestAnimationFrame(release))
+  }
+  const gate = { open, release, releaseAfterPaint }
   provide(GATE, gate)
   return { ...gate, releaseSoon }
 }
 
 /** Outside the home screen (or in a test) there is nothing to wait for. */
 export function useImageGate(): ImageGate {
-  return inject(GATE, { open: ref(true), release: () => undefined })
+  return inject(GATE, { open: ref(true), release: () => undefined, releaseAfterPaint: () => undefined })
 }
