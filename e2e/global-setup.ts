@@ -1,3 +1,4 @@
+import { loadEnv } from 'vite'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createWriteStream, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -102,6 +103,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         SANDBOX_PUBLIC_ORIGIN: api,
         SANDBOX_APP_ORIGIN: appUrl,
         SANDBOX_DEV_SMS_CODE: DEV_SMS_CODE,
+        SANDBOX_MAP_KEY: loadEnv('production', ROOT, 'VITE_').VITE_MAP_KEY,
         SANDBOX_LOG_LEVEL: 'warn',
       },
       sandboxLog,

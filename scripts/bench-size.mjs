@@ -69,6 +69,7 @@ export async function benchSize() {
         SANDBOX_APP_ORIGIN: `http://127.0.0.1:${appPort}`,
       },
       stdio: 'ignore',
+      detached: true,
     }),
     spawn(
       'npx',
@@ -88,6 +89,7 @@ export async function benchSize() {
       {
         env,
         stdio: 'ignore',
+        detached: true,
       },
     ),
   ]
@@ -123,7 +125,14 @@ export async function benchSize() {
     return { js, css }
   } finally {
     await browser.close()
-    for (const c of children) c.kill('SIGTERM')
+    // kill the whole group: npx leaves the real server running when only the wrapper is stopped
+    for (const c of children) {
+      try {
+        process.kill(-c.pid, 'SIGTERM')
+      } catch (err) {
+        if (err.code !== 'ESRCH') throw err
+      }
+    }
     rmSync(outDir, { recursive: true, force: true })
   }
 }

@@ -3,6 +3,7 @@
 // Other flags (--reseed) go to the sandbox.
 import { spawn, spawnSync } from 'node:child_process'
 import { createServer } from 'node:net'
+import { loadEnv } from 'vite'
 
 const dev = process.argv.includes('--dev')
 const sandboxFlags = process.argv.slice(2).filter((a) => a !== '--dev')
@@ -19,6 +20,12 @@ if (apiPort !== 8787) {
   process.env.VITE_COMPLAINT_URL ??= `${api}/sandbox/complaint`
   process.env.VITE_GEOCODER_URL ??= `${api}/sandbox/geocoder`
 }
+// the simulated geocoder accepts the key the app is built with
+process.env.SANDBOX_MAP_KEY ??= loadEnv(
+  dev ? 'development' : 'production',
+  process.cwd(),
+  'VITE_',
+).VITE_MAP_KEY
 const TSX = 'node_modules/tsx/dist/cli.mjs'
 
 function portFree(port) {
