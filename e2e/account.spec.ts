@@ -238,6 +238,11 @@ test.describe('consent', () => {
     await tick.tap()
     const notice = page.getByRole('dialog', { name: '用户须知' })
     await expect(notice).toBeVisible()
+    // the paragraphs wrap inside the popup: none runs on past its edge
+    const paragraphs = notice.locator('.user-notice__text')
+    await expect(paragraphs).toHaveCount(3)
+    for (const paragraph of await paragraphs.all())
+      expect(await paragraph.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
     await page.getByRole('button', { name: '不同意' }).tap()
     await expect(notice).toBeHidden()
     await expect(tick).toHaveAttribute('aria-checked', 'false')
