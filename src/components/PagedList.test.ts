@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { render } from '@/test/render'
 import PagedList from './PagedList.vue'
@@ -6,7 +7,7 @@ import PagedList from './PagedList.vue'
 type Api = { complete: (n: number, total?: number) => void; fail: () => void; reload: () => void }
 
 /** A screen with rows of its own, answering each page from a fixture of `total` rows. */
-function listScreen(listProps: Record<string, unknown>, answers: Array<number | 'fail'>) {
+function listScreen(listProps: Record<string, unknown>, answers: Array<number | 'fail'>, later = false) {
   const asked: number[] = []
   const Screen = defineComponent({
     setup() {
@@ -14,6 +15,10 @@ function listScreen(listProps: Record<string, unknown>, answers: Array<number | 
       const list = ref<Api>()
       const onQuery = (page: number, size: number) => {
         asked.push(page)
+        if (later) setTimeout(() => answer(page, size))
+        else answer(page, size)
+      }
+      const answer = (page: number, size: number) => {
         const answer = answers.shift()
         if (answer === undefined) return
         if (answer === 'fail') return list.value?.fail()
@@ -93,5 +98,25 @@ describe('PagedList', () => {
     await nextTick()
     expect(refreshed).toBe(1)
     expect(asked).toEqual([])
+  })
+})
+
+describe('PagedList on a screen its rows do not fill', () => {
+  // jsdom lays nothing out: every element measures 0, so the list's end is always in view once
+  // elements count as displayed.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockReturnValue(document.body)
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  it('asks for the next page by itself after a full page, and stops at a short one', async () => {
+    const { asked } = listScreen({ autoLoad: true, pageSize: 10 }, [10, 10, 3], true)
+    for (let i = 0; i < 4; i++) {
+      await new Promise((resolve) => setTimeout(resolve))
+      await flushPromises()
+    }
+    expect(asked).toEqual([1, 2, 3])
   })
 })
