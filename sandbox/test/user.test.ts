@@ -128,6 +128,9 @@ describe('profile fields', () => {
     ['email', 'li@mail.info', FIELD_MESSAGES.email],
     ['email', 'li@@mail.cn', FIELD_MESSAGES.email],
     ['email', 'li..ming@mail.cn', FIELD_MESSAGES.email],
+    // letters that never reach an "@": refused at once, not after endless backtracking
+    ['email', `${'a'.repeat(60)}!`, FIELD_MESSAGES.email],
+    ['email', `li@${'a'.repeat(60)}!`, FIELD_MESSAGES.email],
     ['gender', '3', FIELD_MESSAGES.gender],
     ['gender', 'male', FIELD_MESSAGES.gender],
     ['birthday', '1990-02-30', FIELD_MESSAGES.birthday],
@@ -146,10 +149,18 @@ describe('profile fields', () => {
     expect((await update('nickname', 'x', {})).body.action).toBe('auth')
   })
 
+  const shift = (day: string, days: number) => {
+    const [y, m, d] = day.split('-').map(Number)
+    const date = new Date(y, m - 1, d + days)
+    return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
+  }
+
   it.each([
     ['today', (b: { max: string }) => b.max, true],
     ['the same day 120 years ago', (b: { min: string }) => b.min, true],
-  ])('accepts a birthday on %s', (_name, pick, accepted) => {
+    ['tomorrow', (b: { max: string }) => shift(b.max, 1), false],
+    ['the day before 120 years ago', (b: { min: string }) => shift(b.min, -1), false],
+  ])('a birthday on %s: accepted %s', (_name, pick, accepted) => {
     const now = new Date(2026, 11, 23)
     const bounds = birthdayBounds(now)
     expect('value' in checkField('birthday', pick(bounds), now)).toBe(accepted)

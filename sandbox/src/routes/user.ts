@@ -24,8 +24,9 @@ export const FIELD_MESSAGES = {
 } as const
 
 // Runs of letters and digits, each but the last optionally followed by one of "_", "|", ".";
-// the domain ends with "." and two or three letters.
-const EMAIL = /^(?:[A-Za-z0-9]+[_|.]?)*[A-Za-z0-9]+@(?:[A-Za-z0-9]+[_|.]?)*[A-Za-z0-9]+\.[A-Za-z]{2,3}$/
+// the domain ends with "." and two or three letters. No nested repetition: a long run of letters
+// that is not an address must not keep the server busy backtracking.
+const EMAIL = /^[A-Za-z0-9]+(?:[_|.][A-Za-z0-9]+)*@[A-Za-z0-9]+(?:[_|.][A-Za-z0-9]+)*\.[A-Za-z]{2,3}$/
 
 export const IMAGE_TYPES = {
   'image/png': 'png',
@@ -81,7 +82,7 @@ export function checkField(
       if (/[\u0000-\u001f\u007f]/.test(value)) return { error: FIELD_MESSAGES.nickname }
       return { value }
     case 'email':
-      return EMAIL.test(value) && value.length <= 100 ? { value } : { error: FIELD_MESSAGES.email }
+      return value.length <= 100 && EMAIL.test(value) ? { value } : { error: FIELD_MESSAGES.email }
     case 'gender':
       return ['0', '1', '2'].includes(value) ? { value } : { error: FIELD_MESSAGES.gender }
     case 'birthday': {
