@@ -31,6 +31,18 @@ test.describe('app shell', () => {
     await expect(tabBar(page)).toBeVisible()
   })
 
+  test('the web view shows only web pages: a script address is not run', async ({ page }) => {
+    await page.goto('/')
+    await page.goto(
+      '/pages/subPages/common/webview?url=javascript:document.title="x"//https://a.cn&title=活动',
+    )
+    await expect(page.locator('.nav-bar__title:visible')).toHaveText('活动')
+    await expect(page.getByText('页面地址无效')).toBeVisible()
+    await expect(page.locator('iframe')).toHaveCount(0)
+    await expect(page.locator('.webview__progress')).toHaveCount(0)
+    await expect(page).toHaveTitle('活动')
+  })
+
   test('an unknown address shows 页面不存在 with a way home', async ({ page }) => {
     await page.goto('/pages/nowhere/Missing?id=3')
     await expect(page.getByText('页面不存在').first()).toBeVisible()
