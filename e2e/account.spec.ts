@@ -8,6 +8,15 @@ const visible = (page: Page) => page.locator('section.page:visible')
 const sheet = (page: Page) => page.locator('.one-click')
 
 async function shot(page: Page, name: string): Promise<void> {
+  // the picture shows the screen at rest: slide-ins and fading toasts have ended (spinners run forever)
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
   await page.screenshot({ path: `.data/screenshots/account-${name}.png` })
 }
 
@@ -133,6 +142,21 @@ test.describe('sign-in', () => {
     await expect(sheet(page)).toHaveCount(0)
     await expect(visible(page).locator('.user-msg__name')).toHaveText('澜游旅行家')
     await expect(page).toHaveURL(/\/pages\/tabbar\/mine\/Mine$/)
+  })
+
+  test("the phone screen's one-click link goes back and opens the carrier sheet there", async ({ page }) => {
+    await page.goto(MINE)
+    await page.getByText('未登录').tap()
+    await sheet(page).getByRole('button', { name: '其他登录方式' }).tap()
+    await expect(page).toHaveURL(/\/pages\/login\/phoneLogin/)
+
+    await page.getByRole('button', { name: '本机号码一键登录' }).tap()
+    await expect(page).toHaveURL(/\/pages\/tabbar\/mine\/Mine$/)
+    await expect(sheet(page)).toBeVisible()
+    await sheet(page).getByRole('checkbox', { name: '同意协议' }).tap()
+    await sheet(page).getByRole('button', { name: '本机号码一键登录' }).tap()
+    await expect(sheet(page)).toHaveCount(0)
+    await expect(visible(page).getByText(/^用户ID \d+$/)).toBeVisible()
   })
 
   test('closing the carrier sheet leaves the user signed out where they were', async ({ page }) => {
