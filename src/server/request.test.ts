@@ -216,6 +216,31 @@ describe('$http outcomes', () => {
     expect(showModal).toHaveBeenCalledWith({ content: '网络繁忙' })
   })
 
+  it('an answer whose body stalls past the time-out counts as no answer', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init: RequestInit) => {
+        // the headers arrive at once; the body never ends until the transfer is aborted
+        const stalled = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('{"code":0,'))
+            init.signal?.addEventListener('abort', () =>
+              controller.error(new DOMException('aborted', 'AbortError')),
+            )
+          },
+        })
+        return new Response(stalled, { status: 200 })
+      }),
+    )
+    const pending = call({ url: '/api/slow-body' })
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS)
+    const result = await pending
+    expect(result.success).toHaveLength(0)
+    expect(result.fail).toEqual([undefined])
+    expect(showModal).toHaveBeenCalledWith({ content: '网络繁忙' })
+  })
+
   it('needToken without a session starts sign-in and still sends', async () => {
     serve({ body: { code: 0, message: '', data: 1 } })
     const result = await call({ url: '/api/x' }, true)

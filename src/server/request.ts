@@ -87,15 +87,24 @@ function envelopeOf(body: unknown): Partial<Envelope> {
   return typeof body === 'object' && body !== null ? (body as Partial<Envelope>) : {}
 }
 
-async function send(url: string, init: RequestInit): Promise<Response> {
+/** One transfer under the time-out, reading the body too: a server that sends its headers and
+ *  then stalls is as unanswered as one that never replies. */
+async function send<T>(
+  url: string,
+  init: RequestInit,
+  read: (res: Response) => Promise<T>,
+): Promise<{ res: Response; body: T }> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
   try {
-    return await fetch(url, { ...init, signal: controller.signal })
+    const res = await fetch(url, { ...init, signal: controller.signal })
+    return { res, body: await read(res) }
   } finally {
     clearTimeout(timer)
   }
 }
+
+const readText = (res: Response) => res.text()
 
 type Outcome<T> =
   | { kind: 'success'; envelope: Envelope<T> }
@@ -125,15 +134,14 @@ async function exchange<T>(options: RequestOptions<T>): Promise<Outcome<T>> {
     init.body = sentType.includes('x-www-form-urlencoded') ? toQuery(data) : JSON.stringify(data)
   }
 
-  let res: Response
-  let text: string
+  let answered: { res: Response; body: string }
   try {
-    res = await send(address, init)
-    text = await res.text()
+    answered = await send(address, init, readText)
   } catch {
     // No network, refused connection, time-out: there is no answer to hand on.
     return { kind: 'noAnswer' }
   }
+  const { res, body: text } = answered
 
   keepUuid(res.headers)
   let body: unknown = text
@@ -228,14 +236,13 @@ export async function uploadFile<T = unknown>(
     const blob = await fileBody(file)
     const form = new FormData()
     form.append('file', blob, fileName(blob))
-    const res = await send(GlobalConfig.baseUrl + path, {
-      method: 'POST',
-      headers: sessionHeaders(),
-      body: form,
-    })
+    const { res, body: text } = await send(
+      GlobalConfig.baseUrl + path,
+      { method: 'POST', headers: sessionHeaders(), body: form },
+      readText,
+    )
     keepUuid(res.headers)
-    const body = envelopeOf(JSON.parse(await res.text()))
-    return body.data as T
+    return envelopeOf(JSON.parse(text)).data as T
   } finally {
     hideLoading()
   }
@@ -252,8 +259,8 @@ function toBase64(bytes: Uint8Array): string {
 
 /** Downloads a picture and gives it back as a data address, always typed as JPEG. */
 export async function networkImg2Base64(url: string): Promise<string> {
-  const res = await send(url, { method: 'GET' })
+  const { res, body } = await send(url, { method: 'GET' }, (r) => r.arrayBuffer())
   if (!res.ok) throw new Error(`image download failed with HTTP ${res.status}`)
-  const bytes = new Uint8Array(await res.arrayBuffer())
+  const bytes = new Uint8Array(body)
   return `data:image/jpeg;base64,${toBase64(bytes)}`
 }
