@@ -9,7 +9,8 @@ import { $api } from './api'
 import { useAppStore } from './store'
 import { debounce, jumpFlag, nowLocation, getLocation, isLogin, goToPage, globalData } from './utils/index'
 import { getTabHeight } from './common/commonUtil'
-import { startNavigation } from './platform/navigation'
+import { route, startNavigation } from './platform/navigation'
+import { toast } from './platform/ui'
 
 // 1. the store (restored from its persisted record) and the root, with the store attached
 const pinia = createPinia()
@@ -19,8 +20,11 @@ const store = useAppStore(pinia)
 app.config.globalProperties.$store = store
 app.config.globalProperties.globalData = globalData
 
-// 2. the control kit: on-demand components, lazy images; toasts and dialogs come from platform/ui
+// 2. the control kit: on-demand components, lazy images, its toast and its navigation by path with
+// query fields (dialogs and sheets come from platform/ui)
 app.use(Lazyload, { lazyComponent: true })
+app.config.globalProperties.$toast = toast
+app.config.globalProperties.$route = route
 
 // 3. the request client
 app.config.globalProperties.$http = $http

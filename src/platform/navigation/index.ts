@@ -1,5 +1,6 @@
 export {
   navigateTo,
+  route,
   redirectTo,
   navigateBack,
   switchTab,

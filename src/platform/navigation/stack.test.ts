@@ -7,6 +7,7 @@ import {
   reLaunch,
   redirectTo,
   resetNavigation,
+  route,
   setNavigationBarTitle,
   startNavigation,
   switchTab,
@@ -57,6 +58,15 @@ describe('page stack', () => {
     expect(paths()).toEqual([HOME])
     navigateBack()
     expect(paths()).toEqual([HOME])
+  })
+
+  it('route pushes a path with query fields added to its own', () => {
+    reLaunch(`/${HOME}`)
+    route(`/${DETAIL}?id=1`, { title: '详 情&更多', n: 2 })
+    expect(getCurrentPages()[1]).toMatchObject({
+      path: DETAIL,
+      query: { id: '1', title: '详 情&更多', n: '2' },
+    })
   })
 
   it('replaces the top page without growing the stack', () => {

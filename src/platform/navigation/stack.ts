@@ -175,6 +175,13 @@ export function navigateTo(url: string): void {
   pushHistory(entry)
 }
 
+/** Push by path with query fields, the control kit's form of navigation; values are encoded. */
+export function route(url: string, params: Record<string, string | number | boolean> = {}): void {
+  const { path, query } = parseAddress(url)
+  const fields = Object.fromEntries(Object.entries(params).map(([key, value]) => [key, String(value)]))
+  navigateTo(formatAddress(path, { ...query, ...fields }))
+}
+
 export function redirectTo(url: string): void {
   const { path, query } = parseAddress(url)
   const top = topPage()
