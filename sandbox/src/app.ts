@@ -1,4 +1,10 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import type { Socket } from 'node:net'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import { dropAll, migrate, openDb, type Db } from './db'
@@ -65,6 +71,15 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     return503OnClosing: false,
+    // An address the router cannot read (broken percent-encoding, an overlong part) still gets the envelope.
+    frameworkErrors: (_error, _request, raw) => {
+      const reply = raw as FastifyReply
+      reply
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .send({ code: Codes.badRequest, message: '请求地址不正确', data: null })
+    },
+    clientErrorHandler: answerClientError,
   })
 
   const db = openDb(settings.dbPath)
@@ -157,6 +172,25 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await registerRoutes(app)
   await app.ready()
   return app
+}
+
+/** A request Node could not even parse: answered on the socket, in the envelope, then closed. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, text, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', '请求超时']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', '请求头过大']
+        : [400, 'Bad Request', '请求格式不正确']
+  if (socket.writable) {
+    const body = JSON.stringify({ code: status, message, data: null })
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
 }
 
 function recorded(headers: SessionHeaders, contentType: string | undefined): SeenRequest['headers'] {

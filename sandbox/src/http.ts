@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { ApiError, Codes } from './envelope'
 
 /** A JSON schema fragment for one request field. */
 export type FieldSchema = Record<string, unknown>
@@ -46,6 +47,13 @@ export function endpoint<F extends Fields>(app: FastifyInstance, options: Endpoi
       method,
       url: options.url,
       schema: isGet ? { querystring: schema } : { body: schema },
+      // These endpoints read JSON or form fields; a multipart body would otherwise pass as an empty record.
+      ...(isGet
+        ? {}
+        : {
+            preValidation: (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) =>
+              done(request.isMultipart() ? new ApiError('不支持的请求格式', Codes.unsupported) : undefined),
+          }),
       handler: (request, reply) => {
         const fields = (isGet ? request.query : request.body) as F
         return options.handler(fields, request, reply)
@@ -61,6 +69,15 @@ export function readPosition(lng: unknown, lat: unknown): { lng: number; lat: nu
   const y = Number(lat)
   if (!Number.isFinite(x) || !Number.isFinite(y) || Math.abs(x) > 180 || Math.abs(y) > 90) return null
   return { lng: x, lat: y }
+}
+
+/** True for a yyyy-mm-dd text naming a real day (no 30 February). */
+export function isCalendarDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (!m) return false
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(Date.UTC(y, mo - 1, d))
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d
 }
 
 /** Straight-line distance in metres (haversine). */

@@ -1,3 +1,4 @@
+import { connect } from 'node:net'
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance, InjectOptions } from 'fastify'
@@ -167,6 +168,39 @@ const badInput: BadCase[] = [
     message: /checkin格式不正确/,
   },
   {
+    name: 'a day that does not exist',
+    request: { method: 'POST', url: '/api/hotel/index', payload: { checkin: '2030-02-30' } },
+    code: 400,
+    message: /日期格式不正确/,
+  },
+  {
+    name: 'a stay ending on a day that does not exist',
+    request: {
+      method: 'POST',
+      url: '/api/hotel/rooms',
+      payload: { shop_id: 19, checkin_date: '2030-04-30', checkout_date: '2030-04-31' },
+    },
+    code: 400,
+    message: /日期格式不正确/,
+  },
+  {
+    name: 'a multipart body where fields are expected',
+    request: {
+      method: 'POST',
+      url: '/api/shop/show',
+      headers: { 'content-type': 'multipart/form-data; boundary=xx' },
+      payload: '--xx\r\nContent-Disposition: form-data; name="shop_id"\r\n\r\n1\r\n--xx--\r\n',
+    },
+    code: 415,
+    message: /不支持的请求格式/,
+  },
+  {
+    name: 'an address with broken percent-encoding',
+    request: { method: 'GET', url: '/api/home/%E0%A4%A' },
+    code: 400,
+    message: /请求地址不正确/,
+  },
+  {
     name: 'an unreadable position',
     request: { method: 'POST', url: '/api/home/address', payload: { lal: 'north,east' } },
     code: 400,
@@ -213,6 +247,25 @@ describe('bad input', () => {
       expect(response.statusCode).toBe(404)
       expect(response.json()).toEqual({ code: 404, message: expect.any(String), data: null })
     }
+  })
+
+  it('answers a request Node cannot parse with the envelope on the socket', async () => {
+    const server = await makeApp()
+    await server.listen({ host: '127.0.0.1', port: 0 })
+    const address = server.server.address()
+    const port = typeof address === 'object' && address ? address.port : 0
+    const raw = await new Promise<string>((done, fail) => {
+      let text = ''
+      const socket = connect(port, '127.0.0.1', () => socket.write('NOT HTTP AT ALL\r\n\r\n'))
+      socket.on('data', (chunk) => (text += String(chunk)))
+      socket.on('close', () => done(text))
+      socket.on('error', fail)
+    })
+    await server.close()
+    const [head, body] = raw.split('\r\n\r\n')
+    expect(head).toMatch(/^HTTP\/1\.1 400 /)
+    expect(head).toMatch(/content-type: application\/json/i)
+    expect(JSON.parse(body)).toEqual({ code: 400, message: '请求格式不正确', data: null })
   })
 })
 

@@ -3,7 +3,7 @@ import { FavType, isFavourite, jsonList, jsonRecord } from '../catalogue'
 import { addDays, ymd } from '../db/seed'
 import { HOTEL_GRADES, HOTEL_SORTS, HOTEL_TYPES } from '../db/seed-data'
 import { ApiError, Codes, ok } from '../envelope'
-import { S, distanceMetres, endpoint, formatDistance, pageInfo, readPosition } from '../http'
+import { S, distanceMetres, endpoint, formatDistance, isCalendarDate, pageInfo, readPosition } from '../http'
 import { optionalUser } from '../session'
 
 interface HotelRow {
@@ -67,10 +67,9 @@ function dayAfter(date: string): string {
 /** Checks a stay; empty dates mean today to tomorrow. */
 function readStay(checkin: string, checkout: string): { checkin: string; checkout: string } {
   const start = checkin || ymd(new Date())
+  if (!isCalendarDate(start)) throw new ApiError('日期格式不正确', Codes.badRequest)
   const end = checkout || dayAfter(start)
-  if (Number.isNaN(Date.parse(start)) || Number.isNaN(Date.parse(end))) {
-    throw new ApiError('日期格式不正确', Codes.badRequest)
-  }
+  if (!isCalendarDate(end)) throw new ApiError('日期格式不正确', Codes.badRequest)
   if (end <= start) throw new ApiError('离店日期需晚于入住日期', Codes.badRequest)
   return { checkin: start, checkout: end }
 }
@@ -317,8 +316,10 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
     methods: ['GET', 'POST'],
     fields: { shop_id: S.id, checkin_date: S.date },
     required: ['shop_id'],
-    handler: ({ shop_id }) => {
+    handler: ({ shop_id, checkin_date }) => {
       findHotel(shop_id)
+      if (checkin_date && !isCalendarDate(checkin_date))
+        throw new ApiError('日期格式不正确', Codes.badRequest)
       const today = ymd(new Date())
       const rows = calendar.all(shop_id, today) as { date: string; price: string }[]
       return ok({ calendar_price: Object.fromEntries(rows.map((r) => [r.date, { price: r.price }])) })
