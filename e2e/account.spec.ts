@@ -229,6 +229,24 @@ test.describe('WeChat authorization', () => {
   })
 })
 
+test.describe('Mine tab signed out', () => {
+  test('a shortcut or a service entry starts sign-in and opens no screen', async ({ page }) => {
+    await page.goto(MINE)
+    await expect(visible(page).getByText('未登录')).toBeVisible()
+    for (const entry of [
+      visible(page).getByRole('button', { name: '待付款' }),
+      visible(page).getByRole('button', { name: '全部' }),
+      visible(page).getByText('出游人信息'),
+    ]) {
+      await entry.tap()
+      await expect(sheet(page)).toBeVisible()
+      await sheet(page).getByRole('button', { name: '关闭' }).tap()
+      await expect(sheet(page)).toHaveCount(0)
+      await expect(page).toHaveURL(/\/pages\/tabbar\/mine\/Mine$/)
+    }
+  })
+})
+
 test.describe('Mine tab signed in', () => {
   test('order shortcuts open the order centre by status, the service entries their screens', async ({
     page,
