@@ -74,14 +74,14 @@ function mismatches(value: unknown, shape: Shape, path = 'data'): string[] {
   })
 }
 
-const fieldRecord = { '*': { name: 'filled' } } as const
-const pageInfo = { total_num: 'number' } as const
-const material = (extra: Record<string, Shape> = {}) => [
+const fieldRecord: Shape = { '*': { name: 'filled' } }
+const pageInfo: Shape = { total_num: 'number' }
+const material = (extra: Record<string, Shape> = {}): Shape => [
   { content: { img: 'url', name: 'filled', link: 'text', ...extra } },
 ]
-const noticeRows = [{ name: 'filled', desc: 'filled' }]
-const summary = { post_id: 'id', title: 'filled', images: ['url'], type_zh: 'filled' } as const
-const comment = {
+const noticeRows: Shape = [{ name: 'filled', desc: 'filled' }]
+const summary: Shape = { post_id: 'id', title: 'filled', images: ['url'], type_zh: 'filled' }
+const comment: Record<string, Shape> = {
   comment_id: 'id',
   parent_id: 'number',
   avatar: 'url',
@@ -89,7 +89,7 @@ const comment = {
   content: 'filled',
   is_like: 'bool',
   like_num: 'numeric',
-} as const
+}
 
 interface FieldCase {
   url: string
