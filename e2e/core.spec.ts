@@ -43,6 +43,43 @@ test.describe('app shell', () => {
     await expect(page).toHaveTitle('活动')
   })
 
+  test('a page below keeps its scroll under a pushed page; forward opens the page again', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    const home = page.locator('section[data-page="pages/tabbar/home/Home"] .page__body')
+    await expect(page.locator('.waterfall__cell').nth(3)).toBeVisible()
+    await home.evaluate((el) => el.scrollTo(0, 700))
+    const scrolled = await home.evaluate((el) => el.scrollTop)
+    expect(scrolled).toBeGreaterThan(600)
+    // a post that is on screen, tapped where it is, so nothing scrolls it into view first
+    const spot = await page.locator('.waterfall__cell').evaluateAll((cells) => {
+      const shown = cells.map((c) => c.getBoundingClientRect()).find((r) => r.top > 120 && r.bottom < 700)
+      return shown ? { x: shown.left + shown.width / 2, y: shown.top + shown.height / 2 } : null
+    })
+    expect(spot).not.toBeNull()
+    await page.touchscreen.tap(spot!.x, spot!.y)
+    await expect(page).toHaveURL(/\/pages\/subPages\/appointment\/ticketDetail\/\w+\?id=/)
+    const opened = page.url()
+    await expect(tabBar(page)).toHaveCount(0)
+
+    await page.locator('.nav-bar__back:visible').tap()
+    await expect(page).toHaveURL(/\/pages\/tabbar\/home\/Home$/)
+    await expect(tabBar(page)).toBeVisible()
+    expect(await home.evaluate((el) => el.scrollTop)).toBe(scrolled)
+
+    await page.goForward()
+    await expect(page).toHaveURL(opened)
+    await expect(page.locator('section.page').last()).toHaveAttribute(
+      'data-page',
+      new URL(opened).pathname.slice(1),
+    )
+    await expect(tabBar(page)).toHaveCount(0)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/tabbar\/home\/Home$/)
+    expect(await home.evaluate((el) => el.scrollTop)).toBe(scrolled)
+  })
+
   test('an unknown address shows 页面不存在 with a way home', async ({ page }) => {
     await page.goto('/pages/nowhere/Missing?id=3')
     await expect(page.getByText('页面不存在').first()).toBeVisible()
