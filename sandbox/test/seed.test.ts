@@ -99,4 +99,24 @@ describe('seed', () => {
     expect(deadlines.every((d) => Date.parse(d.pay_deadline) > Date.now())).toBe(true)
     expect(Number(one('SELECT COUNT(*) FROM order_tickets'))).toBeGreaterThan(0)
   })
+
+  it('writes posts, comments, replies and reviews before the moment of seeding, each after what it answers', () => {
+    const seeded = DAY.getTime()
+    for (const table of ['posts', 'post_comments', 'shop_comments']) {
+      const latest = String(one(`SELECT MAX(created_at) FROM ${table}`))
+      expect(Date.parse(latest), table).toBeLessThan(seeded)
+    }
+    const late = one(
+      `SELECT COUNT(*) FROM post_comments c JOIN posts p ON p.id = c.post_id
+        LEFT JOIN post_comments parent ON parent.id = c.parent_id
+       WHERE c.created_at <= p.created_at OR (c.parent_id > 0 AND c.created_at <= parent.created_at)`,
+    )
+    expect(Number(late)).toBe(0)
+    // The reviews list shows the newest id first: a later id is a later review.
+    const reviews = all<{ id: number; created_at: string }>(
+      'SELECT id, created_at FROM shop_comments WHERE shop_id = 1 ORDER BY id',
+    )
+    const times = reviews.map((r) => r.created_at)
+    expect(times).toEqual([...times].sort())
+  })
 })

@@ -1,14 +1,13 @@
 import type { Db } from './index'
 import {
   CITIES,
-  COMMENT_TEXTS,
+  COMMENT_THREADS,
   DOCUMENT_TYPES,
   HOTELS,
   NICKNAMES,
   POSTS,
   POST_TAGS,
   REFUND_REASONS,
-  REPLY_TEXTS,
   REVIEW_TEXTS,
   SPOTS,
   type HotelSeed,
@@ -421,7 +420,8 @@ function seedReviews(db: Db, shopIds: number[], day0: Date): void {
         avatarPath(name),
         REVIEW_TEXTS[(index + i) % REVIEW_TEXTS.length],
         JSON.stringify(pictures.map((n) => `/media/review/${shopId}-${i + 1}-${n}.png`)),
-        atTime(addDays(day0, -i - 1), 10 + (i % 8), 12),
+        // Oldest first, so that a later id is always a later review.
+        atTime(addDays(day0, i - count), 10 + (i % 8), 12),
       )
     }
   })
@@ -439,6 +439,10 @@ function seedPosts(db: Db, spotIds: Map<string, number>, day0: Date): number[] {
     `INSERT INTO post_comments (post_id, parent_id, nickname, avatar, content, like_num, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
+  // Every post and comment lies in the past: the newest post is from yesterday.
+  const postedAt = (index: number) =>
+    new Date(day0.getFullYear(), day0.getMonth(), day0.getDate() - index - 1, 9 + (index % 10))
+  const minutesAfter = (date: Date, minutes: number) => new Date(date.getTime() + minutes * 60_000)
   const ids: number[] = []
   POSTS.forEach((p, index) => {
     const author = NICKNAMES[index % NICKNAMES.length]
@@ -455,7 +459,7 @@ function seedPosts(db: Db, spotIds: Map<string, number>, day0: Date): number[] {
         avatar: avatarPath(author),
         like_num: 12 + ((index * 37) % 300),
         fav_num: 3 + ((index * 11) % 80),
-        created_at: atTime(addDays(day0, -index), 9 + (index % 10)),
+        created_at: postedAt(index).toISOString(),
         sort: POSTS.length - index,
       }).lastInsertRowid,
     )
@@ -468,17 +472,11 @@ function seedPosts(db: Db, spotIds: Map<string, number>, day0: Date): number[] {
     const top = index === 0 ? 25 : index % 5 === 4 ? 0 : 1 + (index % 4)
     for (let c = 0; c < top; c++) {
       const name = NICKNAMES[(index + c + 3) % NICKNAMES.length]
-      const when = atTime(addDays(day0, -index), 12, c)
+      const thread = COMMENT_THREADS[(index + c) % COMMENT_THREADS.length]
+      const when = minutesAfter(postedAt(index), 20 + c * 7)
       const parent = Number(
-        comment.run(
-          id,
-          0,
-          name,
-          avatarPath(name),
-          COMMENT_TEXTS[(index + c) % COMMENT_TEXTS.length],
-          (c * 7) % 20,
-          when,
-        ).lastInsertRowid,
+        comment.run(id, 0, name, avatarPath(name), thread.text, (c * 7) % 20, when.toISOString())
+          .lastInsertRowid,
       )
       const replies = c % 2 === 0 ? 1 + ((index + c) % 2) : 0
       for (let r = 0; r < replies; r++) {
@@ -488,9 +486,9 @@ function seedPosts(db: Db, spotIds: Map<string, number>, day0: Date): number[] {
           parent,
           replier,
           avatarPath(replier),
-          REPLY_TEXTS[(c + r) % REPLY_TEXTS.length],
+          thread.replies[r % thread.replies.length],
           r * 3,
-          when,
+          minutesAfter(when, 3 + r * 2).toISOString(),
         )
       }
     }
