@@ -117,6 +117,24 @@ describe('page stack', () => {
     expect(location.search).toBe('?id=3')
   })
 
+  it('a page opened while a back is still travelling gets the address, and browser back leaves it', async () => {
+    reLaunch(`/${HOME}`)
+    startNavigation()
+    navigateTo(`/${DETAIL}?id=1`)
+    const settled = popped()
+    navigateBack()
+    navigateTo(`/${DETAIL}?id=2`)
+    await settled
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(getCurrentPages().map((p) => p.query.id)).toEqual([undefined, '2'])
+    expect(location.pathname + location.search).toBe(`/${DETAIL}?id=2`)
+    const back = popped()
+    history.back()
+    await back
+    expect(paths()).toEqual([HOME])
+    expect(location.pathname).toBe(`/${HOME}`)
+  })
+
   it('sets a page title in the bar and the document', () => {
     reLaunch(`/${HOME}`)
     navigateTo('/pages/subPages/common/webview?url=https://x.cn')

@@ -61,33 +61,57 @@ function syncTitle(): void {
 
 // --- browser history -------------------------------------------------------------------------
 
-let ignorePops = 0
-let afterPop: (() => void) | null = null
+// History calls run one after another. A traversal (history.go) ends with its popstate; a push or
+// replace issued before that would land on the wrong entry, and the address would stop following.
+const historyQueue: Array<() => void> = []
+let traversing = 0
+let traversal = 0
+// a traversal the browser refuses (nothing to go back to) sends no popstate: do not wait for ever
+const TRAVERSAL_WAIT_MS = 1000
+
+function drainHistory(): void {
+  while (!traversing && historyQueue.length > 0) historyQueue.shift()?.()
+}
+
+function runHistory(op: () => void): void {
+  historyQueue.push(op)
+  drainHistory()
+}
+
+function traversed(): void {
+  traversing = 0
+  drainHistory()
+}
 
 function historyState(idx: number): HistoryState {
   return { lanvoraIdx: idx }
 }
 
 function pushHistory(entry: PageEntry): void {
-  history.pushState(historyState(entry.histIdx), '', formatAddress(entry.path, entry.query))
+  runHistory(() => history.pushState(historyState(entry.histIdx), '', formatAddress(entry.path, entry.query)))
 }
 
 function replaceHistory(entry: PageEntry): void {
-  history.replaceState(historyState(entry.histIdx), '', formatAddress(entry.path, entry.query))
+  runHistory(() =>
+    history.replaceState(historyState(entry.histIdx), '', formatAddress(entry.path, entry.query)),
+  )
 }
 
-function goHistory(delta: number, then?: () => void): void {
-  ignorePops++
-  afterPop = then ?? null
-  history.go(delta)
+function goHistory(delta: number): void {
+  runHistory(() => {
+    const id = ++traversal
+    traversing = id
+    history.go(delta)
+    setTimeout(() => {
+      if (traversing === id) traversed()
+    }, TRAVERSAL_WAIT_MS)
+  })
 }
 
 function onPopState(event: PopStateEvent): void {
-  if (ignorePops > 0) {
-    ignorePops--
-    const then = afterPop
-    afterPop = null
-    then?.()
+  if (traversing) {
+    // the end of a traversal of our own
+    traversed()
     return
   }
   const idx = (event.state as HistoryState | null)?.lanvoraIdx
@@ -210,8 +234,8 @@ export function switchTab(url: string): void {
   const pushed = nav.stack.length - 1
   setBottomTab(path)
   const entry = nav.stack[0]
-  if (pushed > 0) goHistory(-pushed, () => replaceHistory(entry))
-  else replaceHistory(entry)
+  if (pushed > 0) goHistory(-pushed)
+  replaceHistory(entry)
 }
 
 export function reLaunch(url: string): void {
@@ -219,9 +243,8 @@ export function reLaunch(url: string): void {
   const pushed = nav.stack.length - 1
   nav.stack = []
   nav.tabs = []
-  const finish = () => openAddress(path, query, false)
-  if (pushed > 0) goHistory(-pushed, finish)
-  else finish()
+  if (pushed > 0) goHistory(-pushed)
+  openAddress(path, query, false)
 }
 
 export function setNavigationBarTitle(title: string, id?: number): void {
@@ -275,6 +298,6 @@ export function startNavigation(): void {
 export function resetNavigation(): void {
   nav.stack = []
   nav.tabs = []
-  ignorePops = 0
-  afterPop = null
+  historyQueue.length = 0
+  traversing = 0
 }
