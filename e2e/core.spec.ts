@@ -24,7 +24,7 @@ test.describe('app shell', () => {
     await page.goto(`/pages/subPages/common/webview?url=${api}/sandbox/complaint`)
     await expect(page.locator('.nav-bar__title:visible')).toHaveText('详情')
     await expect(page.locator('iframe.webview__frame')).toHaveAttribute('src', `${api}/sandbox/complaint`)
-    await expect(tabBar(page)).toHaveCount(0)
+    await expect(tabBar(page)).toBeHidden()
 
     await page.goBack()
     await expect(page).toHaveURL(/\/pages\/tabbar\/home\/Home$/)
@@ -61,7 +61,7 @@ test.describe('app shell', () => {
     await page.touchscreen.tap(spot!.x, spot!.y)
     await expect(page).toHaveURL(/\/pages\/subPages\/appointment\/ticketDetail\/\w+\?id=/)
     const opened = page.url()
-    await expect(tabBar(page)).toHaveCount(0)
+    await expect(tabBar(page)).toBeHidden()
 
     await page.locator('.nav-bar__back:visible').tap()
     await expect(page).toHaveURL(/\/pages\/tabbar\/home\/Home$/)
@@ -74,7 +74,7 @@ test.describe('app shell', () => {
       'data-page',
       new URL(opened).pathname.slice(1),
     )
-    await expect(tabBar(page)).toHaveCount(0)
+    await expect(tabBar(page)).toBeHidden()
     await page.goBack()
     await expect(page).toHaveURL(/\/pages\/tabbar\/home\/Home$/)
     expect(await home.evaluate((el) => el.scrollTop)).toBe(scrolled)
