@@ -51,23 +51,35 @@ export function jsonRecord<T = Record<string, unknown>>(value: string | null | u
   }
 }
 
-const versionStatements = new WeakMap<Db, Statement<unknown[]>>()
+type VersionedTable = 'shops' | 'posts' | 'post_tags'
+
+const versionStatements = new WeakMap<Db, Map<string, Statement<unknown[]>>>()
 
 /**
- * Rows of a table kept in memory and loaded again after any write to the table (a trigger raises
+ * Rows of some tables kept in memory and loaded again after any write to them (a trigger raises
  * table_versions on every insert, update and delete), so list endpoints skip the database per request.
  */
-export function cachedRows<T>(db: Db, table: 'shops' | 'posts', load: () => T): () => T {
-  let stmt = versionStatements.get(db)
+export function cachedRows<T>(db: Db, tables: VersionedTable | VersionedTable[], load: () => T): () => T {
+  const names = [tables].flat()
+  let byTables = versionStatements.get(db)
+  if (!byTables) {
+    byTables = new Map()
+    versionStatements.set(db, byTables)
+  }
+  const key = names.join(',')
+  let stmt = byTables.get(key)
   if (!stmt) {
-    stmt = db.prepare('SELECT version FROM table_versions WHERE name = ?').pluck()
-    versionStatements.set(db, stmt)
+    // Versions only grow, so their sum changes whenever one of them does.
+    stmt = db
+      .prepare(`SELECT SUM(version) FROM table_versions WHERE name IN (${names.map(() => '?').join(', ')})`)
+      .pluck()
+    byTables.set(key, stmt)
   }
   const version = stmt
   let seen = -1
   let value: T
   return () => {
-    const now = Number(version.get(table))
+    const now = Number(version.get(...names))
     if (now !== seen) {
       value = load()
       seen = now

@@ -415,13 +415,19 @@ describe('lists kept in memory', () => {
     const feed = { city: '开封市', tag: '', page: 1, num: 50 }
     const posts = await call<Page>(app, 'POST', '/api/shop/posts/list', feed)
     const first = posts.body.data.rows[0]
-    app.db.prepare('UPDATE posts SET like_num = like_num + 5 WHERE id = ?').run(first.post_id)
+    app.db.prepare("UPDATE posts SET title = title || '·新' WHERE id = ?").run(first.post_id)
     app.db.prepare('DELETE FROM posts WHERE id = ?').run(posts.body.data.rows[1].post_id)
     const changed = await call<Page>(app, 'POST', '/api/shop/posts/list', feed)
-    expect(changed.body.data.rows[0]).toMatchObject({
-      post_id: first.post_id,
-      like_num: Number(first.like_num) + 5,
-    })
+    expect(changed.body.data.rows[0]).toMatchObject({ post_id: first.post_id, title: `${first.title}·新` })
     expect(changed.body.data.page_info.total_num).toBe(posts.body.data.page_info.total_num - 1)
+
+    // The first tag stands for the whole feed; a new first tag takes that role at once.
+    const count = async (tag: string) =>
+      (await call<Page>(app, 'POST', '/api/shop/posts/list', { ...feed, tag })).body.data.page_info.total_num
+    const everything = await count('')
+    const humanities = await count('人文')
+    expect(humanities).toBeLessThan(everything)
+    app.db.prepare("UPDATE post_tags SET sort = -1 WHERE name = '人文'").run()
+    expect(await count('人文')).toBe(everything)
   })
 })

@@ -8,7 +8,11 @@ export type Db = Database.Database
 export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
   const db = new Database(file)
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  if (file !== ':memory:') {
+    // One server owns the file: holding its lock spares every read the shared-memory locking of WAL.
+    db.pragma('locking_mode = EXCLUSIVE')
+    db.pragma('journal_mode = WAL')
+  }
   db.pragma('foreign_keys = ON')
   db.pragma('synchronous = NORMAL')
   return db

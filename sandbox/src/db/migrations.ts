@@ -493,4 +493,13 @@ export const migrations: string[] = [
   CREATE TRIGGER posts_delete AFTER DELETE ON posts BEGIN
     UPDATE table_versions SET version = version + 1 WHERE name = 'posts'; END;
   `,
+  `
+  INSERT INTO table_versions (name) VALUES ('post_tags');
+  CREATE TRIGGER post_tags_insert AFTER INSERT ON post_tags BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'post_tags'; END;
+  CREATE TRIGGER post_tags_update AFTER UPDATE ON post_tags BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'post_tags'; END;
+  CREATE TRIGGER post_tags_delete AFTER DELETE ON post_tags BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = 'post_tags'; END;
+  `,
 ]

@@ -37,7 +37,7 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
   const origin = app.settings.publicOrigin
   const firstTag = db.prepare('SELECT name FROM post_tags ORDER BY sort, id LIMIT 1').pluck()
-  const summaryColumns = 'id, title, tag, images, type, nickname, avatar, like_num'
+  const summaryColumns = 'id, title, tag, images, type'
   const postById = db.prepare('SELECT * FROM posts WHERE id = ?')
   const shopById = db.prepare(
     'SELECT id, kind, name, intro_short, image, min_price, city FROM shops WHERE id = ?',
@@ -58,21 +58,16 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
     )
     .pluck()
 
-  const summary = (
-    row: Pick<PostRow, 'id' | 'title' | 'tag' | 'images' | 'type' | 'nickname' | 'avatar' | 'like_num'>,
-  ) => ({
+  const summary = (row: Pick<PostRow, 'id' | 'title' | 'tag' | 'images' | 'type'>) => ({
     post_id: row.id,
     title: row.title,
     tag: row.tag,
     images: jsonList(row.images).map(app.pic),
     type_zh: typeZh(row.type),
-    nickname: row.nickname,
-    avatar: app.pic(row.avatar),
-    like_num: row.like_num,
   })
 
-  // The feed, kept in memory by city and by city and tag; reloaded after any write to posts.
-  const feed = cachedRows(db, 'posts', () => {
+  // The feed, kept in memory by city and by city and tag; reloaded after any write to posts or tags.
+  const feed = cachedRows(db, ['posts', 'post_tags'], () => {
     const rows = db
       .prepare(`SELECT ${summaryColumns}, city FROM posts ORDER BY sort DESC, id DESC`)
       .all() as (PostRow & { city: string })[]
@@ -94,7 +89,12 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
         add(byTag, `${city}\u0000${row.tag}`, item)
       }
     }
-    return { byCity, byTag, answers: new AnswerCache() }
+    return {
+      byCity,
+      byTag,
+      firstTag: (firstTag.get() as string | undefined) ?? '',
+      answers: new AnswerCache(),
+    }
   })
 
   endpoint<{ city: string; tag: string; page: number; num: number }>(app, {
@@ -102,9 +102,9 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
     methods: ['GET', 'POST'],
     fields: { city: S.text(50), tag: S.text(50), page: S.page, num: S.num },
     handler: ({ city, tag, page, num }, _request, reply) => {
-      const { byCity, byTag, answers } = feed()
+      const { byCity, byTag, firstTag, answers } = feed()
       // The first tag is the recommended feed: every post of the city.
-      const all = !tag || tag === firstTag.get()
+      const all = !tag || tag === firstTag
       const answer = answers.get(`${all ? '' : tag}|${city}|${page}|${num}`, () => {
         const rows = (all ? byCity.get(city) : byTag.get(`${city}\u0000${tag}`)) ?? []
         return ok({
