@@ -5,6 +5,7 @@ import { renderAsync } from '@resvg/resvg-js'
 import { setFontFamily, type Picture } from './art'
 import { setCdnFontFamily } from './cdn'
 import { cjkFonts } from './fonts'
+import { encodeOpaquePng, isOpaque } from './png'
 
 const fonts = cjkFonts()
 setFontFamily(fonts.family)
@@ -18,7 +19,8 @@ export async function renderPng(picture: Picture): Promise<Buffer> {
       ? { fontFiles: fonts.files, loadSystemFonts: false, defaultFontFamily: fonts.family }
       : { loadSystemFonts: true },
   })
-  return image.asPng()
+  const pixels = image.pixels
+  return isOpaque(pixels) ? encodeOpaquePng(pixels, image.width, image.height) : image.asPng()
 }
 
 /** Rendered pictures by address: in memory, and on disk when a folder is given. */
