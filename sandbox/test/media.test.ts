@@ -1,3 +1,6 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { CDN_PICTURES } from '../src/media/cdn'
@@ -94,6 +97,31 @@ describe('pictures', () => {
       const response = await app.inject({ method: 'GET', url })
       expect(response.statusCode).toBe(404)
       expect(response.json().code).toBe(404)
+    }
+  })
+})
+
+describe('picture cache', () => {
+  it('draws a picture again when what it shows has changed, also across restarts', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lanvora-pictures-'))
+    const bytes = async (server: FastifyInstance) =>
+      (await server.inject({ method: 'GET', url: '/media/shop/1.png' })).rawPayload
+    try {
+      const first = await makeApp({ dataDir })
+      const before = await bytes(first)
+      expect((await bytes(first)).equals(before)).toBe(true)
+      first.db.prepare("UPDATE shops SET name = '少林寺·新名' WHERE id = 1").run()
+      const renamed = await bytes(first)
+      expect(renamed.equals(before)).toBe(false)
+      await first.close()
+      expect(readdirSync(join(dataDir, 'media-cache')).length).toBe(2)
+
+      // A fresh database names the spot as before: the picture kept on disk from then is the one served.
+      const restarted = await makeApp({ dataDir })
+      expect((await bytes(restarted)).equals(before)).toBe(true)
+      await restarted.close()
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
     }
   })
 })

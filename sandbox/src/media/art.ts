@@ -55,10 +55,92 @@ function text(x: number, y: number, size: number, value: string, extra = ''): st
   return `<text x="${x}" y="${y}" font-size="${size}" ${font()} ${extra}>${escapeXml(value)}</text>`
 }
 
-/** Cuts a title so that it fits a width at a font size (CJK glyphs are about one em wide). */
+/** Width of a text in ems: CJK glyphs are about one em wide, Latin letters and digits a little over half. */
+function ems(value: string): number {
+  let width = 0
+  for (const char of value) {
+    const code = char.codePointAt(0) ?? 0
+    width += char === ' ' ? 0.35 : code < 0x2e80 ? 0.6 : 1
+  }
+  return width
+}
+
+/** Cuts a title so that it fits a width at a font size. */
 function fit(value: string, width: number, size: number): string {
-  const max = Math.max(1, Math.floor(width / size))
-  return value.length > max ? `${value.slice(0, max - 1)}…` : value
+  const max = width / size
+  if (ems(value) <= max) return value
+  let cut = ''
+  for (const char of value) {
+    if (ems(`${cut}${char}…`) > max) break
+    cut += char
+  }
+  return `${cut}…`
+}
+
+/** Breaks a title into lines of at most `max` ems, keeping runs of Latin letters and digits whole. */
+function wrap(value: string, max: number): string[] {
+  const lines: string[] = []
+  let line = ''
+  for (const token of value.match(/[A-Za-z0-9.%]+|\s+|./gsu) ?? []) {
+    if (line && ems(line + token) > max) {
+      lines.push(line.trimEnd())
+      line = token.trimStart()
+    } else {
+      line += token
+    }
+  }
+  if (line.trim()) lines.push(line.trimEnd())
+  return lines
+}
+
+/** The two lines of a break after a space or a comma, both within `max` ems; the most even one. */
+function phraseBreak(value: string, max: number): string[] | null {
+  let best: string[] | null = null
+  let bestWidth = Infinity
+  const chars = [...value]
+  chars.forEach((char, i) => {
+    if (!/[\s，,、]/.test(char) || i === 0 || i === chars.length - 1) return
+    const first = chars
+      .slice(0, char.trim() ? i + 1 : i)
+      .join('')
+      .trimEnd()
+    const second = chars
+      .slice(i + 1)
+      .join('')
+      .trimStart()
+    const widest = Math.max(ems(first), ems(second))
+    if (widest <= max && widest < bestWidth) {
+      best = [first, second]
+      bestWidth = widest
+    }
+  })
+  return best
+}
+
+/**
+ * Size and lines of a title: one line a little smaller when that is enough, else two lines broken at a
+ * space or a comma, else two even lines, down to 60 % of the size; cut with "…" beyond that.
+ */
+function layoutTitle(title: string, width: number, size: number): { size: number; lines: string[] } {
+  const sizes: number[] = []
+  for (let s = size; s >= size * 0.6; s *= 0.9) sizes.push(s)
+  const result = (s: number, lines: string[]) => ({ size: Math.round(s), lines })
+  for (const s of sizes.filter((s) => s >= size * 0.8)) {
+    if (wrap(title, width / s).length === 1) return result(s, [title])
+  }
+  for (const s of sizes.filter((s) => s >= size * 0.75)) {
+    const lines = phraseBreak(title, width / s)
+    if (lines) return result(s, lines)
+  }
+  for (const s of sizes) {
+    if (wrap(title, width / s).length === 2) {
+      const balanced = wrap(title, Math.min(width / s, ems(title) / 2 + 1))
+      return result(s, balanced.length === 2 ? balanced : wrap(title, width / s))
+    }
+  }
+  const small = size * 0.6
+  const [first, ...rest] = wrap(title, width / small)
+  return result(small, [first, fit(rest.join(''), width, small)])
 }
 
 function ridge(rnd: () => number, w: number, base: number, amp: number, steps: number): string {
@@ -109,15 +191,29 @@ export function sceneGroup(w: number, h: number, seed: number, id = 'a'): string
 }
 
 // Centred, and fitted to the picture's shorter side, so a square crop of a wide picture (list
-// thumbnails use object-fit: cover) still shows the whole title.
+// thumbnails use object-fit: cover) still shows the whole title: smaller, or on two lines, when long.
 function caption(w: number, h: number, title: string, subtitle: string, size: number): string {
-  const band = size * 3.2
   const room = Math.min(w, h) - size * 2
+  const { size: titleSize, lines } = layoutTitle(title, room, size)
+  const lineHeight = titleSize * 1.2
+  const band = size * 2.2 + lines.length * lineHeight
   const mid = 'text-anchor="middle"'
+  const lastLine = h - size * 1.25 - (subtitle ? size * 0.9 : 0)
+  const titleLines = lines
+    .map((line, i) =>
+      text(
+        w / 2,
+        lastLine - (lines.length - 1 - i) * lineHeight,
+        titleSize,
+        line,
+        `fill="#ffffff" font-weight="bold" ${mid}`,
+      ),
+    )
+    .join('')
   return `
   <defs><linearGradient id="shade" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.55"/></linearGradient></defs>
-  <rect y="${h - band}" width="${w}" height="${band}" fill="url(#shade)"/>
-  ${text(w / 2, h - size * 1.25 - (subtitle ? size * 0.9 : 0), size, fit(title, room, size), `fill="#ffffff" font-weight="bold" ${mid}`)}
+  <rect y="${Math.max(0, h - band)}" width="${w}" height="${Math.min(h, band)}" fill="url(#shade)"/>
+  ${titleLines}
   ${subtitle ? text(w / 2, h - size * 0.9, size * 0.6, fit(subtitle, room, size * 0.6), `fill="#ffffff" opacity="0.9" ${mid}`) : ''}`
 }
 

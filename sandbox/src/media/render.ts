@@ -23,7 +23,10 @@ export async function renderPng(picture: Picture): Promise<Buffer> {
   return isOpaque(pixels) ? encodeOpaquePng(pixels, image.width, image.height) : image.asPng()
 }
 
-/** Rendered pictures by address: in memory, and on disk when a folder is given. */
+/**
+ * Rendered pictures, in memory and on disk when a folder is given, found by their markup: a picture
+ * whose title changed (a renamed spot, a new seed, new art) is drawn again, never served from before.
+ */
 export class PictureCache {
   private readonly memory = new Map<string, Buffer>()
   private readonly pending = new Map<string, Promise<Buffer>>()
@@ -34,22 +37,24 @@ export class PictureCache {
     if (dir) fs.mkdirSync(dir, { recursive: true })
   }
 
-  async get(key: string, make: () => Picture | Promise<Picture>): Promise<Buffer> {
+  async get(make: () => Picture | Promise<Picture>): Promise<Buffer> {
+    const picture = await make()
+    const key = createHash('sha1').update(`${picture.width}\n${picture.svg}`).digest('hex')
     const hit = this.memory.get(key)
     if (hit) return hit
     const running = this.pending.get(key)
     if (running) return running
-    const job = this.load(key, make).finally(() => this.pending.delete(key))
+    const job = this.load(key, picture).finally(() => this.pending.delete(key))
     this.pending.set(key, job)
     return job
   }
 
-  private async load(key: string, make: () => Picture | Promise<Picture>): Promise<Buffer> {
-    const file = this.dir ? path.join(this.dir, `${createHash('sha1').update(key).digest('hex')}.png`) : ''
+  private async load(key: string, picture: Picture): Promise<Buffer> {
+    const file = this.dir ? path.join(this.dir, `${key}.png`) : ''
     let png: Buffer | null = null
     if (file) png = await fs.promises.readFile(file).catch(() => null)
     if (!png) {
-      png = await renderPng(await make())
+      png = await renderPng(picture)
       if (file) await fs.promises.writeFile(file, png)
     }
     this.remember(key, png)

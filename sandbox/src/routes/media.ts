@@ -164,7 +164,7 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
     const key = `/${request.params['*']}`
     const make = CDN_PICTURES[key]
     if (!make) return notFound(reply)
-    return sendPng(reply, await cache.get(`cdn${key}`, make))
+    return sendPng(reply, await cache.get(make))
   })
 
   app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', async (request, reply) => {
@@ -192,7 +192,7 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
     const name = file.replace(/\.png$/, '')
     if (name === file) return notFound(reply)
     try {
-      const png = await cache.get(`${kind}/${name}`, () => picture(kind, name))
+      const png = await cache.get(() => picture(kind, name))
       return sendPng(reply, png)
     } catch (error) {
       if (error instanceof NotFound) return notFound(reply)
