@@ -150,3 +150,19 @@ describe('video', () => {
     expect(beyond.statusCode).toBe(416)
   })
 })
+
+describe('stand-in pages', () => {
+  it('serve the banner article with this year in its title, and answer unknown ones with the envelope', async () => {
+    const article = await app.inject({ method: 'GET', url: '/sandbox/article/consumption-season' })
+    expect(article.statusCode).toBe(200)
+    expect(article.headers['content-type']).toMatch(/^text\/html/)
+    expect(article.body).toContain(`<title>${new Date().getFullYear()}河南文旅消费季</title>`)
+    for (const slug of ['no-such-article', 'constructor', '__proto__']) {
+      const missing = await app.inject({ method: 'GET', url: `/sandbox/article/${slug}` })
+      expect(missing.statusCode).toBe(404)
+      expect(missing.json()).toEqual({ code: 404, message: '文章不存在', data: null })
+    }
+    const complaint = await app.inject({ method: 'GET', url: '/sandbox/complaint' })
+    expect(complaint.body).toContain('全国旅游投诉举报平台')
+  })
+})

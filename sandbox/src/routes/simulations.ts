@@ -46,14 +46,15 @@ if(!no){show(out,'请输入受理编号',true);return}var item=null;try{item=JSO
 show(out,item?('编号'+no+'：已受理，被投诉单位「'+item.unit+'」，提交时间'+item.at+'，正在处理中。'):'未查询到该编号的投诉记录',!item)});`,
 )
 
-const ARTICLES: Record<string, { title: string; body: string }> = {
-  'consumption-season': {
-    title: '2025河南文旅消费季',
+// Written when asked for, so that the year in the title is always this year.
+const ARTICLES: Record<string, () => { title: string; body: string }> = {
+  'consumption-season': () => ({
+    title: `${new Date().getFullYear()}河南文旅消费季`,
     body: `<p>为进一步激发文旅消费活力，全省多家A级景区推出门票优惠、夜游延时、文创好礼等系列活动。</p>
 <p><img src="/media/card/3.png" alt=""></p>
 <p><strong>活动时间：</strong>即日起至年底</p><p><strong>参与方式：</strong>在Lanvora中预订参与活动的景区门票与酒店，即可享受专属优惠。</p>
 <p>活动详情以各景区公告为准。</p>`,
-  },
+  }),
 }
 
 export default async function simulationRoutes(app: FastifyInstance): Promise<void> {
@@ -63,7 +64,7 @@ export default async function simulationRoutes(app: FastifyInstance): Promise<vo
   app.get('/sandbox/complaint/view/searchdetailnew', (_request, reply) => sendHtml(reply, COMPLAINT))
 
   app.get<{ Params: { slug: string } }>('/sandbox/article/:slug', (request, reply) => {
-    const article = ARTICLES[request.params.slug]
+    const article = Object.hasOwn(ARTICLES, request.params.slug) ? ARTICLES[request.params.slug]() : null
     if (!article) return reply.code(404).send({ code: Codes.notFound, message: '文章不存在', data: null })
     return sendHtml(
       reply,
