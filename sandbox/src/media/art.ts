@@ -192,13 +192,22 @@ export function sceneGroup(w: number, h: number, seed: number, id = 'a'): string
 
 // Centred, and fitted to the picture's shorter side, so a square crop of a wide picture (list
 // thumbnails use object-fit: cover) still shows the whole title: smaller, or on two lines, when long.
-function caption(w: number, h: number, title: string, subtitle: string, size: number): string {
-  const room = Math.min(w, h) - size * 2
+// A banner is always shown whole, so its title may use the full width; its carousel draws position dots
+// over the bottom edge, so the title keeps clear of it.
+function caption(
+  w: number,
+  h: number,
+  title: string,
+  subtitle: string,
+  size: number,
+  banner = false,
+): string {
+  const room = (banner ? w : Math.min(w, h)) - size * 2
   const { size: titleSize, lines } = layoutTitle(title, room, size)
   const lineHeight = titleSize * 1.2
   const band = size * 2.2 + lines.length * lineHeight
   const mid = 'text-anchor="middle"'
-  const lastLine = h - size * 1.25 - (subtitle ? size * 0.9 : 0)
+  const lastLine = h - size * (banner ? 1.9 : 1.25) - (subtitle ? size * 0.9 : 0)
   const titleLines = lines
     .map((line, i) =>
       text(
@@ -217,11 +226,18 @@ function caption(w: number, h: number, title: string, subtitle: string, size: nu
   ${subtitle ? text(w / 2, h - size * 0.9, size * 0.6, fit(subtitle, room, size * 0.6), `fill="#ffffff" opacity="0.9" ${mid}`) : ''}`
 }
 
-export function scenePicture(w: number, h: number, title: string, subtitle: string, seed: number): Picture {
+export function scenePicture(
+  w: number,
+  h: number,
+  title: string,
+  subtitle: string,
+  seed: number,
+  banner = false,
+): Picture {
   const size = Math.round(Math.min(w, h) / 9)
   return {
     width: w,
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${sceneGroup(w, h, seed)}${title ? caption(w, h, title, subtitle, size) : ''}</svg>`,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${sceneGroup(w, h, seed)}${title ? caption(w, h, title, subtitle, size, banner) : ''}</svg>`,
   }
 }
 

@@ -116,7 +116,8 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
         )
         if (c.pos === 'home_hot') return scenePicture(300, 200, '', '', hashOf(c.name))
         if (c.pos === 'home_on_sale') return scenePicture(400, 260, '', '', hashOf(c.name))
-        return scenePicture(750, 320, c.name, c.city ?? '', hashOf(`banner-${c.id}`))
+        // The carousel draws its dots over the bottom edge: one line, kept above them.
+        return scenePicture(750, 320, c.name, '', hashOf(`banner-${c.id}`), true)
       }
       case 'discount': {
         const d = need(discount.get(id) as { id: number; name: string } | undefined)
