@@ -383,14 +383,25 @@ describe('sessions', () => {
     const anonymous = await call<{ shop: { is_fav: boolean } }>(app, 'GET', '/api/shop/show', { shop_id: 1 })
     expect(anonymous.body.data.shop.is_fav).toBe(false)
 
-    const post = await call<{ is_like: boolean; is_fav: boolean }>(
+    const post = await call<{ is_like: boolean; is_fav: boolean; shop: { is_fav: boolean } }>(
       app,
       'POST',
       '/api/shop/posts/detail',
       { post_id: 1 },
       headers,
     )
-    expect(post.body.data).toMatchObject({ is_like: true, is_fav: true })
+    expect(post.body.data).toMatchObject({ is_like: true, is_fav: true, shop: { is_fav: true } })
+
+    // The demo user likes the oldest comment of the first post.
+    type Comments = { rows: { comment_id: number; is_like: boolean }[] }
+    const comments = { post_id: 1, page: 1, num: 999 }
+    const likedBy = async (who: Record<string, string>) =>
+      (await call<Comments>(app, 'POST', '/api/shop/posts/comment/list', comments, who)).body.data.rows
+        .filter((c) => c.is_like)
+        .map((c) => c.comment_id)
+    const oldest = Number(app.db.prepare('SELECT MIN(id) FROM post_comments WHERE post_id = 1').pluck().get())
+    expect(await likedBy(headers)).toEqual([oldest])
+    expect(await likedBy({})).toEqual([])
     const hotel = await call<{ detail: { is_fav: boolean } }>(
       app,
       'POST',
