@@ -244,12 +244,12 @@ describe('post detail', () => {
     shop_id: number | ''
     shop: { id: number | ''; name: string; price: string; fav_type: number; is_fav: boolean }
   }
-  const detail = async (title: string, headers: Record<string, string> = {}) => {
+  const detail = async (title: string) => {
     const id = app.db.prepare('SELECT id FROM posts WHERE title = ?').pluck().get(title)
-    return (await call<Detail>(app, 'POST', '/api/shop/posts/detail', { post_id: id }, headers)).body.data
+    return (await call<Detail>(app, 'POST', '/api/shop/posts/detail', { post_id: id })).body.data
   }
 
-  it('names the attached spot or hotel with its favourite type, and no price yet for a spot without tickets', async () => {
+  it('names the attached spot with its favourite type, no price yet for a spot without tickets, and none for a post without', async () => {
     expect((await detail('少林寺一日游攻略')).shop).toMatchObject({
       name: '嵩山少林寺',
       price: '40.00',
@@ -257,20 +257,6 @@ describe('post detail', () => {
     })
     expect((await detail('河南博物院必看的九大镇院之宝')).shop).toMatchObject({ price: '待定', fav_type: 1 })
     expect((await detail('郑州必吃的烩面馆')).shop).toMatchObject({ id: '', name: '' })
-
-    const inn = await detail('开封早餐图鉴')
-    expect(inn.shop).toMatchObject({ name: '开封宋都御街客栈', fav_type: 2, is_fav: false })
-    expect(inn.shop_id).toBe(inn.shop.id)
-    const session = (
-      await call<{ token: string; uid: number }>(app, 'POST', '/sandbox/dev/session', {
-        mobile: '13700000009',
-      })
-    ).body.data
-    app.db
-      .prepare("INSERT INTO favourites (user_id, type, mark_id, created_at) VALUES (?, 2, ?, '2030-01-01')")
-      .run(session.uid, inn.shop.id)
-    const signedIn = await detail('开封早餐图鉴', { token: session.token, uid: String(session.uid) })
-    expect(signedIn.shop.is_fav).toBe(true)
   })
 })
 

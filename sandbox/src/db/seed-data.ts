@@ -647,8 +647,6 @@ export interface PostSeed {
   title: string
   content: string
   spot?: string
-  /** a hotel the post is attached to instead of a spot */
-  hotel?: string
   pictures?: number
 }
 
@@ -872,10 +870,8 @@ export const POSTS: PostSeed[] = [
     city: '开封市',
     tag: '美食',
     title: '开封早餐图鉴',
-    hotel: '开封宋都御街客栈',
     pictures: 2,
-    content:
-      '黄家包子、马豫兴桶子鸡、第一楼小笼包，开封的早餐能让你吃一整天。住在御街边的客栈，出门走几步就是早点铺子。',
+    content: '黄家包子、马豫兴桶子鸡、第一楼小笼包，开封的早餐能让你吃一整天。',
   },
   {
     city: '焦作市',

@@ -55,7 +55,7 @@ export function seed(db: Db, today: Date): void {
     const spotIds = seedSpots(db, day0)
     const hotelIds = seedHotels(db, day0)
     seedReviews(db, [...spotIds.values(), ...hotelIds.values()], day0)
-    const postIds = seedPosts(db, spotIds, hotelIds, day0)
+    const postIds = seedPosts(db, spotIds, day0)
     seedHome(db, spotIds, hotelIds)
     seedDiscount(db, spotIds, day0)
     seedReference(db)
@@ -427,12 +427,7 @@ function seedReviews(db: Db, shopIds: number[], day0: Date): void {
   })
 }
 
-function seedPosts(
-  db: Db,
-  spotIds: Map<string, number>,
-  hotelIds: Map<string, number>,
-  day0: Date,
-): number[] {
+function seedPosts(db: Db, spotIds: Map<string, number>, day0: Date): number[] {
   const post = db.prepare(
     `INSERT INTO posts (city, tag, type, title, content, images, video_url, shop_id, nickname, avatar, like_num,
        fav_num, created_at, sort)
@@ -459,7 +454,7 @@ function seedPosts(
         title: p.title,
         content: '',
         video_url: p.video ? `/media/video/lanvora-${(index % 2) + 1}.webm` : '',
-        shop_id: (p.spot ? spotIds.get(p.spot) : p.hotel ? hotelIds.get(p.hotel) : undefined) ?? null,
+        shop_id: p.spot ? (spotIds.get(p.spot) ?? null) : null,
         nickname: author,
         avatar: avatarPath(author),
         like_num: 12 + ((index * 37) % 300),
