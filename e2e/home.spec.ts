@@ -31,6 +31,21 @@ function recordCalls(page: Page): Call[] {
   return calls
 }
 
+interface Weather {
+  temperature: string | number
+  weather: string
+}
+const WEATHER_FILES: Record<string, string> = {
+  晴: 'qin.png',
+  多云: 'duoyun.png',
+  阴: 'yin.png',
+  阵雨: 'zhenyu.png',
+  雷阵雨: 'leizhenyu.png',
+  雪: 'xue.png',
+  小雨: 'xiaoyu.png',
+  中雨: 'zhongyu.png',
+}
+
 const only = (calls: Call[], path: string) => calls.filter((c) => c.path === path)
 const sectionCalls = ['/api/card/list', '/api/home/index', '/api/home/weather']
 
@@ -76,13 +91,27 @@ async function answer(route: Route, data: unknown, code = 0, message = 'success'
 }
 
 test.describe('home tab', () => {
-  test('opens on the server city with weather, sections and the feed of the first tag', async ({ page }) => {
+  test('opens on the server city with weather, sections and the feed of the first tag', async ({
+    page,
+    api,
+  }) => {
+    const weather = await fetch(`${api}/api/home/weather`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ city: '郑州市' }),
+    })
+    const { temperature, weather: text } = ((await weather.json()) as { data: { weather: Weather } }).data
+      .weather
     const calls = recordCalls(page)
     await openHome(page)
     const view = home(page)
 
     await expect(view.locator('[data-test="city-label"]')).toHaveText('郑州市')
-    await expect(view.locator('[data-test="weather"]')).toHaveText(/^-?\d+°$/)
+    await expect(view.locator('[data-test="weather"]')).toHaveText(`${temperature}°`)
+    await expect(view.locator('.top-search__weather-icon')).toHaveAttribute(
+      'src',
+      `/static/assets/home/${WEATHER_FILES[text]}`,
+    )
     await expect(view.locator('[data-test="banner"]')).toHaveCount(3)
     await expect(view.locator('[data-test="menu"]')).toHaveCount(8)
     // seven hot spots in rows of three
