@@ -3,6 +3,9 @@ import { createPinia } from 'pinia'
 import { Lazyload } from 'vant'
 import App from './App.vue'
 import './styles.css'
+// The entry screen comes with the first download: as a chunk of its own it would cost the home
+// screen one more round trip before its first request on a slow network.
+import './pages/tabbar/home/Home.vue'
 import { GlobalConfig } from './config'
 import { $http, networkImg2Base64 } from './server/request'
 import { $api } from './api'
