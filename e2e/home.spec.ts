@@ -376,10 +376,12 @@ test.describe('home tab with bad answers', () => {
     await expect(view.locator('[data-test="home-skeleton"]')).toHaveCount(0)
     await expect(view.locator('[data-test="city-label"]')).toHaveText('郑州市')
     await expect(view.locator('[data-test="weather"]')).toHaveText('25°')
+    await expect(view.locator('[data-test="home-failed"]')).toHaveText('加载失败，下拉刷新重试')
     expect(calls.map((c) => c.path)).toEqual(['/api/home/city'])
 
     await pullDown(page)
     await feedShown(page, 10)
+    await expect(view.locator('[data-test="home-failed"]')).toHaveCount(0)
     for (const path of sectionCalls) expect(only(calls, path).map((c) => c.params.city)).toEqual(['郑州市'])
     expect(only(calls, '/api/home/city')).toHaveLength(1)
   })
