@@ -386,6 +386,25 @@ test.describe('home tab with bad answers', () => {
     expect(only(calls, '/api/home/city')).toHaveLength(1)
   })
 
+  test('a position that never comes leaves the server city once the wait is over', async ({ page }) => {
+    const calls = recordCalls(page)
+    // a permission prompt nobody answers: no position, no error
+    await page.addInitScript(() => {
+      navigator.geolocation.getCurrentPosition = () => undefined
+    })
+    await page.clock.install()
+    await page.goto(HOME)
+    await expect.poll(() => only(calls, '/api/home/city').length).toBe(1)
+    await expect(home(page).locator('[data-test="home-skeleton"]')).toBeVisible()
+    expect(only(calls, '/api/card/list')).toHaveLength(0)
+
+    await page.clock.fastForward(10_000)
+    await feedShown(page, 10)
+    await expect(home(page).locator('[data-test="city-label"]')).toHaveText('郑州市')
+    for (const path of sectionCalls) expect(only(calls, path).map((c) => c.params.city)).toEqual(['郑州市'])
+    expect(only(calls, '/api/home/address')).toHaveLength(0)
+  })
+
   test('a failed home index keeps the banners, restarts no feed and ends the pull-down', async ({ page }) => {
     const calls = recordCalls(page)
     await page.route('**/api/home/index**', (route) => answer(route, null, 3, '首页数据加载失败'))

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
+  answerWithin,
   bannersFromCards,
   lalOf,
   offerPrice,
@@ -107,5 +108,27 @@ describe('small rules', () => {
     [3, 2, false],
   ])('with %i posts and %i tags the empty message shows: %s', (posts, tags, shown) => {
     expect(showFeedEmpty(posts, tags)).toBe(shown)
+  })
+})
+
+describe('answerWithin', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['an answer in time', () => Promise.resolve('here'), 'here'],
+    ['a failure', () => Promise.reject(new Error('refused')), null],
+    ['no answer at all', () => new Promise<string>(() => undefined), null],
+    [
+      'an answer that comes too late',
+      () => new Promise<string>((done) => setTimeout(() => done('late'), 1001)),
+      null,
+    ],
+  ])('%s gives %s', async (_, work, expected) => {
+    vi.useFakeTimers()
+    const result = answerWithin(work(), 1000)
+    await vi.advanceTimersByTimeAsync(1000)
+    await expect(result).resolves.toBe(expected)
   })
 })

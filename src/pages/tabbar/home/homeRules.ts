@@ -91,3 +91,20 @@ export function pickLocatedCity(
 export function showFeedEmpty(listLength: number, tagCount: number): boolean {
   return listLength === 0 && tagCount > 0
 }
+
+/** The answer of `work`, or null when it fails or has not come within `ms`. */
+export function answerWithin<T>(work: Promise<T>, ms: number): Promise<T | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), ms)
+    work.then(
+      (value) => {
+        clearTimeout(timer)
+        resolve(value)
+      },
+      () => {
+        clearTimeout(timer)
+        resolve(null)
+      },
+    )
+  })
+}
