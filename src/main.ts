@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { Lazyload } from 'vant'
 import App from './App.vue'
 import './styles.css'
 // The entry screen comes with the first download: as a chunk of its own it would cost the home
@@ -23,9 +22,8 @@ const store = useAppStore(pinia)
 app.config.globalProperties.$store = store
 app.config.globalProperties.globalData = globalData
 
-// 2. the control kit: on-demand components, lazy images, its toast and its navigation by path with
-// query fields (dialogs and sheets come from platform/ui)
-app.use(Lazyload, { lazyComponent: true })
+// 2. the control kit: components load on demand where used (pictures load lazily through the
+// waterfall's own observer); its toast and its navigation by path with query fields
 app.config.globalProperties.$toast = toast
 app.config.globalProperties.$route = route
 
