@@ -56,7 +56,7 @@ export function seed(db: Db, today: Date): void {
     const hotelIds = seedHotels(db, day0)
     seedReviews(db, [...spotIds.values(), ...hotelIds.values()], day0)
     const postIds = seedPosts(db, spotIds, day0)
-    seedHome(db, spotIds, hotelIds)
+    seedHome(db, spotIds)
     seedDiscount(db, spotIds, day0)
     seedReference(db)
     seedUsers(db, { spotIds, hotelIds, postIds, day0, seededAt })
@@ -499,7 +499,7 @@ function seedPosts(db: Db, spotIds: Map<string, number>, day0: Date): number[] {
 const detailLink = (id: number) => `/pages/subPages/appointment/ticketDetail/TicketDetail?id=${id}`
 const introLink = (id: number) => `/pages/subPages/appointment/ticketDetail/ScenicIntro?id=${id}&canBuy=false`
 
-function seedHome(db: Db, spotIds: Map<string, number>, hotelIds: Map<string, number>): void {
+function seedHome(db: Db, spotIds: Map<string, number>): void {
   const card = db.prepare('INSERT INTO cards (pos, city, name, sort) VALUES (?, ?, ?, ?)')
   const material = db.prepare(
     'INSERT INTO card_materials (card_id, name, img, link, img_bottom_desc, sort) VALUES (?, ?, ?, ?, ?, ?)',
@@ -557,7 +557,6 @@ function seedHome(db: Db, spotIds: Map<string, number>, hotelIds: Map<string, nu
     add(sale, '文创好礼·到店领取', '/pages/activity/unionpay', null, 9)
   }
   void spotIds
-  void hotelIds
   const menu = db.prepare(
     'INSERT INTO menus (city, name, icon, link, tip, sort) VALUES (NULL, ?, ?, ?, ?, ?)',
   )
