@@ -89,7 +89,7 @@ export interface TabDef {
 
 export const TAB_BAR = {
   color: '#7A7E83',
-  selectedColor: '#C95551',
+  selectedColor: 'var(--brand)',
   borderColor: '#000000',
   backgroundColor: '#ffffff',
   height: 50,
