@@ -10,6 +10,8 @@ import user from './user'
 import simulations from './simulations'
 import schedule from './schedule'
 import geocoder from './geocoder'
+import traveller from './traveller'
+import cart from './cart'
 
 // One line per API area; each file registers its own endpoints.
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -24,4 +26,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(simulations)
   await app.register(schedule)
   await app.register(geocoder)
+  await app.register(traveller)
+  await app.register(cart)
 }

@@ -37,7 +37,9 @@ const _ = blankSlot()
 const names = (slots: TripSlot[]) => slots.map((s) => s.name || '_')
 
 describe('date chips', () => {
-  const five = ['2021-07-01', '2021-07-02', '2021-07-03', '2021-07-04', '2021-07-05'].map((date) => ({ date }))
+  const five = ['2021-07-01', '2021-07-02', '2021-07-03', '2021-07-04', '2021-07-05'].map((date) => ({
+    date,
+  }))
   it.each([
     ['the first date', '2021-07-01', ['07-01', '07-02', '07-03']],
     ['the third date', '2021-07-03', ['07-03', '07-04', '07-05']],
@@ -53,7 +55,12 @@ describe('date chips', () => {
     ['the last of two dates', ['2021-07-01', '2021-07-02'], '2021-07-02', ['2021-07-01', '2021-07-02']],
     ['a single date', ['2021-07-01'], '2021-07-01', ['2021-07-01']],
   ])('near the start: %s', (_name, dates, date, shown) => {
-    expect(chipWindow(dates.map((d) => ({ date: d })), date).map((d) => d.date)).toEqual(shown)
+    expect(
+      chipWindow(
+        dates.map((d) => ({ date: d })),
+        date,
+      ).map((d) => d.date),
+    ).toEqual(shown)
   })
 
   it('adds the date without its year and finds the earliest bookable date', () => {

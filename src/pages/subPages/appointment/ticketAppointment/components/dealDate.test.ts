@@ -12,7 +12,8 @@ function range(from: string, to: string, status = '1'): DatePriceEntry[] {
   return out
 }
 
-const days = (cells: DayCell[]) => cells.filter((c) => c.kind !== 'empty').map((c) => ('day' in c ? c.day : 0))
+const days = (cells: DayCell[]) =>
+  cells.filter((c) => c.kind !== 'empty').map((c) => ('day' in c ? c.day : 0))
 const offset = (cells: DayCell[]) => cells.findIndex((c) => c.kind !== 'empty')
 
 describe('dealDate', () => {
@@ -39,7 +40,12 @@ describe('dealDate', () => {
 
   it.each([
     ['July and August', '2021-07-20', '2021-08-15', ['2021年7月', '2021年8月']],
-    ['July to September: the middle month is not shown', '2021-07-20', '2021-09-05', ['2021年7月', '2021年9月']],
+    [
+      'July to September: the middle month is not shown',
+      '2021-07-20',
+      '2021-09-05',
+      ['2021年7月', '2021年9月'],
+    ],
     ['December to January across the year', '2021-12-25', '2022-01-10', ['2021年12月', '2022年1月']],
   ])('%s', (_, from, to, titles) => {
     const months = dealDate(range(from, to))
@@ -47,8 +53,9 @@ describe('dealDate', () => {
     const last = months[months.length - 1]
     const listedDates = last.dayList.flatMap((c) => (c.kind === 'listed' ? [c.date] : []))
     expect(listedDates[listedDates.length - 1]).toBe(to)
-    expect(months.flatMap((m) => m.dayList).some((c) => c.kind === 'listed' && c.date.startsWith('2021-08')))
-      .toBe(titles.includes('2021年8月'))
+    expect(
+      months.flatMap((m) => m.dayList).some((c) => c.kind === 'listed' && c.date.startsWith('2021-08')),
+    ).toBe(titles.includes('2021年8月'))
   })
 
   it('a list ending on the 20th of a 30-day month ends the grid with plain days 21 to 30', () => {

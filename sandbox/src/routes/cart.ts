@@ -1,0 +1,492 @@
+// Ticket confirmations and the pre-pay check: a booking in preparation is held here (date, slot and
+// count), its price summary is always computed here, and the order is made from what is stored,
+// never from amounts or traveller details the client sends back.
+import { randomBytes, randomInt } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { ApiError, Codes, ok } from '../envelope'
+import { S, endpoint } from '../http'
+import { requireUser } from '../session'
+
+export const CART_MESSAGES = {
+  notTicket: '该商品暂不支持预订',
+  ticketGone: '门票不存在或已下架',
+  confirmGone: '预订信息不存在，请重新预订',
+  confirmExpired: '预订信息已过期，请重新预订',
+  changed: '预订信息已变化，请重新预订',
+  qtyLow: '购买数量不能小于1',
+  qtyFixed: '该门票不支持修改购买数量',
+  dateMissing: '请选择出行日期',
+  dateUnknown: '所选日期不可预订',
+  soldOut: '所选日期已售罄',
+  timeMissing: '请选择出行时间段',
+  timeUnknown: '所选时间段不可预订',
+  travellerCount: (qty: number) => `需要填写${qty}位出行人信息`,
+  travellerIncomplete: (k: number) => `请完善第${k}个出行人信息`,
+  travellerUnknown: (k: number) => `第${k}个出行人不存在`,
+  travellerTwice: '同一出行人不能重复预订',
+  priceChanged: '价格已变化，请重新确认订单',
+  ordered: '该预订已下单，请重新预订',
+} as const
+
+export const limitMessage = (max: number) => `每单最多可预订${max}张`
+export const stockMessage = (left: number) => `所选日期仅剩${left}张`
+
+export const PRE_PAY = {
+  missing: { status: 'not_found', status_desc: '订单不存在' },
+  paid: { status: 'paid', status_desc: '订单已支付，请勿重复支付' },
+  cancelled: { status: 'cancelled', status_desc: '订单已取消，请重新下单' },
+  timeout: { status: 'timeout', status_desc: '订单已超过支付时间，请重新下单' },
+} as const
+
+const CONFIRM_HOURS = 24
+const PAY_MINUTES = 30
+export const SUBMIT_TITLE = '提交订单'
+
+interface TicketRow {
+  id: number
+  shop_id: number
+  name: string
+  limit_max_qty: number
+  allow_modify_qty: number
+  limit_desc: string
+  attribute_name: string
+  shop_name: string
+  shop_image: string
+  shop_kind: string
+}
+
+interface ConfirmRow {
+  id: string
+  user_id: number
+  kind: string
+  product_id: number
+  state: string
+  order_id: string | null
+  expires_at: string
+}
+
+interface TicketState {
+  qty: number
+  select_date: string
+  select_time: string
+}
+
+interface DateEntry {
+  date: string
+  status: string
+  item_price: string
+  stock: number
+  time_list: { select_time: string; time_range: string; less: string }[]
+}
+
+interface UpdateItem {
+  item_key: string
+  qty: number
+  select_date: string
+  select_time: string
+}
+
+interface UpdateInfo {
+  orders: { order_key: string; items: UpdateItem[] }[]
+}
+
+interface SentTraveller {
+  traveller_id?: number | string
+  name?: string
+  mobile?: string
+  id_num?: string
+}
+
+const key = (max: number) => ({ type: 'string', maxLength: max })
+const one = (items: Record<string, unknown>) => ({ type: 'array', minItems: 1, maxItems: 1, items })
+const UPDATE_INFO = {
+  type: 'object',
+  required: ['orders'],
+  properties: {
+    orders: one({
+      type: 'object',
+      required: ['order_key', 'items'],
+      properties: {
+        order_key: key(60),
+        items: one({
+          type: 'object',
+          required: ['item_key', 'qty'],
+          properties: {
+            item_key: key(60),
+            qty: { type: 'integer', minimum: -2147483648, maximum: 2147483647 },
+            select_date: S.date,
+            select_time: S.text(40),
+          },
+        }),
+      },
+    }),
+  },
+}
+
+function ymd(date: Date): string {
+  const m = String(date.getMonth() + 1).padStart(2, '0')
+  const d = String(date.getDate()).padStart(2, '0')
+  return `${date.getFullYear()}-${m}-${d}`
+}
+
+const money = (value: number) => value.toFixed(2)
+
+const orderKey = (t: { shop_id: number }) => `shop_${t.shop_id}`
+const itemKey = (t: { id: number }) => `ticket_${t.id}`
+
+/** The last day a confirmation offers: the end of next month, so the calendar shows at most two months. */
+export function windowEnd(today: Date): string {
+  return ymd(new Date(today.getFullYear(), today.getMonth() + 2, 0, 12))
+}
+
+export default async function cartRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db
+  const ticketById = db.prepare(
+    `SELECT t.id, t.shop_id, t.name, t.limit_max_qty, t.allow_modify_qty, t.limit_desc, t.attribute_name,
+            s.name AS shop_name, s.image AS shop_image, s.kind AS shop_kind
+       FROM tickets t JOIN shops s ON s.id = t.shop_id WHERE t.id = ?`,
+  )
+  const prices = db.prepare(
+    `SELECT date, status, item_price, stock FROM ticket_prices
+      WHERE ticket_id = ? AND date BETWEEN ? AND ? ORDER BY date`,
+  )
+  const slots = db.prepare(
+    `SELECT date, select_time, time_range, less FROM ticket_slots
+      WHERE ticket_id = ? AND date BETWEEN ? AND ? ORDER BY date, sort, id`,
+  )
+  const insertConfirm = db.prepare(
+    `INSERT INTO confirmations (id, user_id, kind, product_id, state, created_at, expires_at)
+     VALUES (?, ?, 'ticket', ?, ?, ?, ?)`,
+  )
+  const confirmById = db.prepare('SELECT * FROM confirmations WHERE id = ?')
+  const saveState = db.prepare('UPDATE confirmations SET state = ? WHERE id = ?')
+  const markOrdered = db.prepare('UPDATE confirmations SET state = ?, order_id = ? WHERE id = ?')
+  const takeStock = db.prepare(
+    'UPDATE ticket_prices SET stock = stock - ? WHERE ticket_id = ? AND date = ? AND stock >= ?',
+  )
+  const ownTraveller = db.prepare(
+    `SELECT t.id, t.name, t.mobile, t.id_type, COALESCE(k.type_name, '') AS id_type_name, t.id_num
+       FROM travellers t LEFT JOIN id_types k ON k.id_type = t.id_type WHERE t.id = ? AND t.user_id = ?`,
+  )
+  const orderExists = db.prepare('SELECT 1 FROM orders WHERE id = ?').pluck()
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (id, user_id, order_type, shop_id, status, title, total_amount, pay_amount, notify_mobile,
+       start_date, end_date, created_at, pay_deadline)
+     VALUES (@id, @user_id, '0', @shop_id, 1, @title, @total, @total, @notify_mobile, @date, @date, @created_at,
+       @pay_deadline)`,
+  )
+  const insertItem = db.prepare(
+    `INSERT INTO order_items (order_id, product_id, item_name, item_attribute_name, image, select_date,
+       select_time, time_range, quantity, item_price)
+     VALUES (@order_id, @product_id, @item_name, @item_attribute_name, @image, @select_date, @select_time,
+       @time_range, @quantity, @item_price)`,
+  )
+  const insertPerson = db.prepare(
+    `INSERT INTO order_travellers (order_id, name, mobile, id_type, id_type_name, id_num, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const ownOrder = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
+  const pendingPayment = db
+    .prepare(
+      "SELECT id FROM payments WHERE order_id = ? AND user_id = ? AND status = 'pending' ORDER BY created_at DESC",
+    )
+    .pluck()
+  const paymentExists = db.prepare('SELECT 1 FROM payments WHERE id = ?').pluck()
+  const insertPayment = db.prepare(
+    `INSERT INTO payments (id, user_id, order_id, amount, status, created_at) VALUES (?, ?, ?, ?, 'pending', ?)`,
+  )
+
+  const today = () => app.settings.today ?? new Date()
+
+  function ticket(id: number): TicketRow {
+    const row = ticketById.get(id) as TicketRow | undefined
+    if (!row || row.shop_kind !== 'scenic') throw new ApiError(CART_MESSAGES.ticketGone, Codes.notFound)
+    return row
+  }
+
+  /** The dated prices a confirmation offers: today to the end of next month, with their slots. */
+  function dateItems(ticketId: number): DateEntry[] {
+    const from = ymd(today())
+    const to = windowEnd(today())
+    const bySlot = new Map<string, DateEntry['time_list']>()
+    for (const s of slots.all(ticketId, from, to) as (DateEntry['time_list'][number] & { date: string })[]) {
+      const list = bySlot.get(s.date) ?? []
+      list.push({ select_time: s.select_time, time_range: s.time_range, less: s.less })
+      bySlot.set(s.date, list)
+    }
+    return (prices.all(ticketId, from, to) as Omit<DateEntry, 'time_list'>[]).map((p) => ({
+      ...p,
+      status: p.stock > 0 ? p.status : '0',
+      time_list: bySlot.get(p.date) ?? [],
+    }))
+  }
+
+  function ownConfirmation(id: string, userId: number): ConfirmRow {
+    const row = confirmById.get(id) as ConfirmRow | undefined
+    if (!row || row.user_id !== userId) throw new ApiError(CART_MESSAGES.confirmGone, Codes.notFound)
+    if (row.expires_at < new Date().toISOString()) throw new ApiError(CART_MESSAGES.confirmExpired)
+    if (row.kind !== 'ticket') throw new ApiError(CART_MESSAGES.notTicket)
+    return row
+  }
+
+  function summary(dates: DateEntry[], state: TicketState) {
+    const entry = dates.find((d) => d.date === state.select_date)
+    const price = entry ? Number(entry.item_price) : 0
+    return {
+      item_qty: state.qty,
+      item_price: money(price),
+      total_amount: money(price * state.qty),
+      total_pay_amount: money(price * state.qty),
+    }
+  }
+
+  /** Checks a change of date, slot or count; `complete` also asks for a date and, when it has slots, a slot. */
+  function checkChoice(
+    t: TicketRow,
+    held: TicketState,
+    dates: DateEntry[],
+    info: UpdateInfo,
+    complete: boolean,
+  ) {
+    const order = info.orders[0]
+    const item = order.items[0]
+    if (order.order_key !== orderKey(t) || item.item_key !== itemKey(t))
+      throw new ApiError(CART_MESSAGES.changed)
+    const qty = item.qty
+    const date = item.select_date ?? ''
+    const time = item.select_time ?? ''
+    if (qty < 1) throw new ApiError(CART_MESSAGES.qtyLow, Codes.badRequest)
+    if (t.limit_max_qty > 0 && qty > t.limit_max_qty) throw new ApiError(limitMessage(t.limit_max_qty))
+    if (t.allow_modify_qty === 0 && qty !== held.qty) throw new ApiError(CART_MESSAGES.qtyFixed)
+    if (!date && complete) throw new ApiError(CART_MESSAGES.dateMissing)
+    const entry = date ? dates.find((d) => d.date === date) : undefined
+    if (date && !entry) throw new ApiError(CART_MESSAGES.dateUnknown)
+    if (entry && entry.status !== '1') throw new ApiError(CART_MESSAGES.soldOut)
+    if (entry && entry.stock < qty) throw new ApiError(stockMessage(entry.stock))
+    const slot = entry?.time_list.find((s) => s.select_time === time)
+    if (time && !slot) throw new ApiError(CART_MESSAGES.timeUnknown)
+    if (complete && !time && entry && entry.time_list.length > 0)
+      throw new ApiError(CART_MESSAGES.timeMissing)
+    return { state: { qty, select_date: date, select_time: time }, entry, slot }
+  }
+
+  endpoint<{ items: string; from: string }>(app, {
+    url: '/api/cart/confirm/single_init',
+    methods: ['GET', 'POST'],
+    fields: { items: { type: 'string', minLength: 1, maxLength: 60 }, from: S.text(40) },
+    required: ['items'],
+    handler: ({ items }, request, reply) => {
+      const user = requireUser(request, reply)
+      if (!user) return reply
+      // a ticket is named by its id alone; other product lines carry plan codes and counts
+      if (!/^\d{1,9}$/.test(items)) throw new ApiError(CART_MESSAGES.notTicket)
+      const t = ticket(Number(items))
+      const id = randomBytes(12).toString('hex')
+      const now = new Date()
+      const state: TicketState = { qty: 1, select_date: '', select_time: '' }
+      const expires = new Date(now.getTime() + CONFIRM_HOURS * 3600_000)
+      insertConfirm.run(id, user.id, t.id, JSON.stringify(state), now.toISOString(), expires.toISOString())
+      return ok({ confirm_id: id })
+    },
+  })
+
+  endpoint<{ confirm_id: string }>(app, {
+    url: '/api/cart/confirm/show',
+    methods: ['GET', 'POST'],
+    fields: { confirm_id: { type: 'string', minLength: 1, maxLength: 64 } },
+    required: ['confirm_id'],
+    handler: ({ confirm_id }, request, reply) => {
+      const user = requireUser(request, reply)
+      if (!user) return reply
+      const confirm = ownConfirmation(confirm_id, user.id)
+      const t = ticket(confirm.product_id)
+      const state = JSON.parse(confirm.state) as TicketState
+      const dates = dateItems(t.id)
+      return ok({
+        submit_info: { title: SUBMIT_TITLE },
+        summary: summary(dates, state),
+        orders: [
+          {
+            order_title: t.name,
+            order_key: orderKey(t),
+            shop_name: t.shop_name,
+            items: [
+              {
+                item_key: itemKey(t),
+                product_id: t.id,
+                item_name: t.name,
+                qty: state.qty,
+                allow_modify_qty: t.allow_modify_qty,
+                limit_max_qty: t.limit_max_qty,
+                limit_desc: t.limit_desc,
+                select_date: state.select_date,
+                select_time: state.select_time,
+                price_list: {
+                  date_items: dates.map((d) => ({
+                    date: d.date,
+                    status: d.status,
+                    item_price: d.item_price,
+                    time_list: d.time_list,
+                  })),
+                },
+              },
+            ],
+          },
+        ],
+      })
+    },
+  })
+
+  endpoint<{ confirm_id: string; update_info: UpdateInfo }>(app, {
+    url: '/api/cart/confirm/update',
+    fields: { confirm_id: { type: 'string', minLength: 1, maxLength: 64 }, update_info: UPDATE_INFO },
+    required: ['confirm_id', 'update_info'],
+    handler: ({ confirm_id, update_info }, request, reply) => {
+      const user = requireUser(request, reply)
+      if (!user) return reply
+      const confirm = ownConfirmation(confirm_id, user.id)
+      if (confirm.order_id) throw new ApiError(CART_MESSAGES.ordered)
+      const t = ticket(confirm.product_id)
+      const dates = dateItems(t.id)
+      const held = JSON.parse(confirm.state) as TicketState
+      const { state } = checkChoice(t, held, dates, update_info, false)
+      saveState.run(JSON.stringify(state), confirm.id)
+      return ok({ summary: summary(dates, state) })
+    },
+  })
+
+  endpoint<{
+    confirm_id: string
+    update_info: UpdateInfo
+    traveller_list: SentTraveller[]
+    sum_info: { total_pay_amount?: string }
+  }>(app, {
+    url: '/api/cart/confirm/create_order',
+    fields: {
+      confirm_id: { type: 'string', minLength: 1, maxLength: 64 },
+      update_info: UPDATE_INFO,
+      traveller_list: {
+        type: 'array',
+        maxItems: 100,
+        default: [],
+        items: {
+          type: 'object',
+          properties: {
+            traveller_id: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
+            name: S.text(60),
+            mobile: S.text(20),
+            id_num: S.text(40),
+          },
+        },
+      },
+      sum_info: { type: 'object', default: {}, properties: { total_pay_amount: S.text(20) } },
+    },
+    required: ['confirm_id', 'update_info'],
+    handler: ({ confirm_id, update_info, traveller_list, sum_info }, request, reply) => {
+      const user = requireUser(request, reply)
+      if (!user) return reply
+      const confirm = ownConfirmation(confirm_id, user.id)
+      // A second submit of the same booking (say, after pre-pay said no) gets its unpaid order back.
+      if (confirm.order_id) {
+        const order = ownOrder.get(confirm.order_id, user.id) as { status: number } | undefined
+        if (order?.status === 1) return ok({ order_ids: [confirm.order_id] })
+        throw new ApiError(CART_MESSAGES.ordered)
+      }
+      const t = ticket(confirm.product_id)
+      const dates = dateItems(t.id)
+      const held = JSON.parse(confirm.state) as TicketState
+      const { state, entry, slot } = checkChoice(t, held, dates, update_info, true)
+      if (!entry) throw new ApiError(CART_MESSAGES.dateMissing)
+      if (traveller_list.length !== state.qty) throw new ApiError(CART_MESSAGES.travellerCount(state.qty))
+      const people = traveller_list.map((sent, i) => {
+        const k = i + 1
+        if (
+          !sent.name ||
+          !sent.mobile ||
+          !sent.id_num ||
+          sent.traveller_id === undefined ||
+          sent.traveller_id === ''
+        )
+          throw new ApiError(CART_MESSAGES.travellerIncomplete(k))
+        const id = Number(sent.traveller_id)
+        const row = Number.isInteger(id) ? ownTraveller.get(id, user.id) : undefined
+        if (!row) throw new ApiError(CART_MESSAGES.travellerUnknown(k))
+        return row as {
+          id: number
+          name: string
+          mobile: string
+          id_type: number
+          id_type_name: string
+          id_num: string
+        }
+      })
+      if (new Set(people.map((p) => p.id)).size !== people.length)
+        throw new ApiError(CART_MESSAGES.travellerTwice)
+      const total = money(Number(entry.item_price) * state.qty)
+      if (sum_info.total_pay_amount && sum_info.total_pay_amount !== total)
+        throw new ApiError(CART_MESSAGES.priceChanged)
+
+      const now = new Date()
+      const compact = ymd(now).replace(/-/g, '')
+      let orderId = ''
+      do orderId = `${compact}${randomInt(100000, 1000000)}`
+      while (orderExists.get(orderId))
+      db.transaction(() => {
+        if (takeStock.run(state.qty, t.id, entry.date, state.qty).changes === 0)
+          throw new ApiError(CART_MESSAGES.soldOut)
+        insertOrder.run({
+          id: orderId,
+          user_id: user.id,
+          shop_id: t.shop_id,
+          title: t.shop_name,
+          total,
+          notify_mobile: people[0].mobile,
+          date: entry.date,
+          created_at: now.toISOString(),
+          pay_deadline: new Date(now.getTime() + PAY_MINUTES * 60_000).toISOString(),
+        })
+        insertItem.run({
+          order_id: orderId,
+          product_id: String(t.id),
+          item_name: `${t.shop_name}${t.name}`,
+          item_attribute_name: t.attribute_name || t.name,
+          image: t.shop_image,
+          select_date: entry.date,
+          select_time: state.select_time,
+          time_range: slot?.time_range ?? '',
+          quantity: state.qty,
+          item_price: money(Number(entry.item_price)),
+        })
+        people.forEach((p, i) =>
+          insertPerson.run(orderId, p.name, p.mobile, p.id_type, p.id_type_name, p.id_num, i + 1),
+        )
+        markOrdered.run(JSON.stringify(state), orderId, confirm.id)
+      })()
+      return ok({ order_ids: [orderId] })
+    },
+  })
+
+  endpoint<{ order_ids: string }>(app, {
+    url: '/api/cart/pay/pre_pay',
+    fields: { order_ids: { type: 'string', minLength: 1, maxLength: 40 } },
+    required: ['order_ids'],
+    handler: ({ order_ids }, request, reply) => {
+      const user = requireUser(request, reply)
+      if (!user) return reply
+      const order = ownOrder.get(order_ids, user.id) as
+        { id: string; status: number; pay_amount: string; pay_deadline: string | null } | undefined
+      const answer = (s: { status: string; status_desc: string }) => ok({ ...s, pay_id: '' })
+      if (!order) return answer(PRE_PAY.missing)
+      if (order.status === 4) return answer(PRE_PAY.cancelled)
+      if (order.status !== 1) return answer(PRE_PAY.paid)
+      if (order.pay_deadline && order.pay_deadline < new Date().toISOString()) return answer(PRE_PAY.timeout)
+      let payId = pendingPayment.get(order.id, user.id) as string | undefined
+      if (!payId) {
+        payId = `P${order.id}`
+        while (paymentExists.get(payId)) payId = `P${order.id}${randomInt(10, 100)}`
+        insertPayment.run(payId, user.id, order.id, order.pay_amount, new Date().toISOString())
+      }
+      return ok({ status: 'allow_pay', pay_id: payId, status_desc: '' })
+    },
+  })
+}
