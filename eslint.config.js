@@ -18,5 +18,16 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: false }],
     },
   },
+  {
+    // the request client sits below sign-in and the screens: they call it, never the reverse
+    files: ['src/server/**/*.ts'],
+    ignores: ['src/server/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['@/common/*', '@/pages/*', '@/api', '@/api/*', '@/components/*', '../*'] },
+      ],
+    },
+  },
   prettier,
 )

@@ -6,7 +6,8 @@ import './styles.css'
 // screen one more round trip before its first request on a slow network.
 import './pages/tabbar/home/Home.vue'
 import { GlobalConfig } from './config'
-import { $http, networkImg2Base64 } from './server/request'
+import { $http, networkImg2Base64, setAuthHandler } from './server/request'
+import { goLogin } from './common/APP_LOGIN'
 import { $api } from './api'
 import { useAppStore } from './store'
 import { debounce, jumpFlag, nowLocation, getLocation, isLogin, goToPage, globalData } from './utils/index'
@@ -30,6 +31,8 @@ app.config.globalProperties.$route = route
 // 3. the request client
 app.config.globalProperties.$http = $http
 app.config.globalProperties.$networkImg2Base64 = networkImg2Base64
+// an "auth" answer starts sign-in
+setAuthHandler(goLogin)
 
 // 4. the utilities
 Object.assign(app.config.globalProperties, {

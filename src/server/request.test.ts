@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GlobalConfig } from '@/config'
 import { setStorage } from '@/platform/storage'
 import { hideLoading, showLoading, showModal, toast } from '@/platform/ui'
-import { goLogin } from '@/common/APP_LOGIN'
-import { $http, http, networkImg2Base64, uploadFile, TIMEOUT_MS } from './request'
+import { $http, http, networkImg2Base64, postForm, setAuthHandler, uploadFile, TIMEOUT_MS } from './request'
 import type { Envelope, HttpAnswer, RequestOptions } from './request'
 
 vi.mock('@/platform/ui', () => ({
@@ -12,7 +11,9 @@ vi.mock('@/platform/ui', () => ({
   hideLoading: vi.fn(),
   showModal: vi.fn(() => Promise.resolve(true)),
 }))
-vi.mock('@/common/APP_LOGIN', () => ({ goLogin: vi.fn() }))
+
+// stands for sign-in, which start-up hands to the client
+const goLogin = vi.fn()
 
 interface Reply {
   status?: number
@@ -76,6 +77,7 @@ beforeEach(() => {
   sent = []
   localStorage.clear()
   vi.clearAllMocks()
+  setAuthHandler(goLogin)
 })
 
 afterEach(() => {
@@ -177,7 +179,7 @@ describe('$http outcomes', () => {
     }
     if (toastText) expect(toast).toHaveBeenCalledWith(toastText, { duration: 2000 })
     else expect(toast).not.toHaveBeenCalled()
-    if (dialog) expect(showModal).toHaveBeenCalledWith({ content: '网络繁忙' })
+    if (dialog) expect(showModal).toHaveBeenCalledWith({ title: '', content: '网络繁忙' })
     else expect(showModal).not.toHaveBeenCalled()
     expect(vi.mocked(goLogin).mock.calls.length).toBe(login ? 1 : 0)
     expect(showLoading).toHaveBeenCalledWith('加载中...', true)
@@ -213,7 +215,7 @@ describe('$http outcomes', () => {
     await vi.advanceTimersByTimeAsync(1)
     const result = await pending
     expect(result.fail).toEqual([undefined])
-    expect(showModal).toHaveBeenCalledWith({ content: '网络繁忙' })
+    expect(showModal).toHaveBeenCalledWith({ title: '', content: '网络繁忙' })
   })
 
   it('an answer whose body stalls past the time-out counts as no answer', async () => {
@@ -238,7 +240,7 @@ describe('$http outcomes', () => {
     const result = await pending
     expect(result.success).toHaveLength(0)
     expect(result.fail).toEqual([undefined])
-    expect(showModal).toHaveBeenCalledWith({ content: '网络繁忙' })
+    expect(showModal).toHaveBeenCalledWith({ title: '', content: '网络繁忙' })
   })
 
   it('needToken without a session starts sign-in and still sends', async () => {
@@ -462,6 +464,40 @@ describe('uploadFile', () => {
     await expect(uploadFile('/api/up', new Blob(['x'], { type: 'image/jpeg' }))).rejects.toThrow('offline')
     expect(showLoading).toHaveBeenCalledWith('上传中', true)
     expect(hideLoading).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('postForm, the one form-upload path', () => {
+  it('adds the extra fields, names a bare picture by its type, keeps the uuid and hands back any status', async () => {
+    serve({ status: 413, body: 'too big', headers: { uuid: 'u9' } })
+    setStorage('userData', { token: 't', uid: 3 })
+    const answer = await postForm('/api/avatar', new Blob(['x'], { type: 'image/png' }), { name: 'file' })
+
+    expect(answer).toEqual({ statusCode: 413, text: 'too big' })
+    expect(sent[0].url).toBe(`${GlobalConfig.baseUrl}/api/avatar`)
+    expect(headersOf()).toEqual({ platform: 'app', device_platform: 'pc', uuid: '', token: 't', uid: '3' })
+    const form = sent[0].init.body as FormData
+    expect((form.get('file') as File).name).toBe('upload.png')
+    expect(form.get('name')).toBe('file')
+    expect(localStorage.getItem('uuid')).toContain('u9')
+    expect(showLoading).not.toHaveBeenCalled()
+  })
+
+  it('gives up on an answer that stalls past the time-out', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => {
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+          }),
+      ),
+    )
+    const pending = postForm('/api/avatar', new Blob(['x']))
+    const outcome = expect(pending).rejects.toMatchObject({ name: 'AbortError' })
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS)
+    await outcome
   })
 })
 

@@ -1,10 +1,12 @@
 // The one request client: address joining, session headers, the loading indicator, the device
 // identifier and the response envelope. Screens read `code` and `data`; everything else is here.
 import { GlobalConfig } from '@/config'
-import { goLogin } from '@/common/APP_LOGIN'
 import { hideLoading, showLoading, showModal, toast } from '@/platform/ui'
 import { getUserData, getUuid, setUuid } from '@/store/session'
 import { getDeviceName, getPlatform } from './device'
+import { readText, timedFetch, TIMEOUT_MS } from './transfer'
+
+export { TIMEOUT_MS }
 
 export interface Envelope<T = unknown> {
   code: number
@@ -37,7 +39,6 @@ export interface RequestOptions<T = unknown> {
   complete?: () => void
 }
 
-export const TIMEOUT_MS = 60000
 const JSON_TYPE = 'application/json; charset=UTF-8'
 const FORM_TYPE = 'application/x-www-form-urlencoded'
 const BUSY = '网络繁忙'
@@ -59,7 +60,16 @@ export function toQuery(data: RequestData): string {
   return params.toString()
 }
 
-function sessionHeaders(): Record<string, string> {
+// Sign-in sits above the request client (it makes requests itself); start-up hands it in here.
+let onAuth: () => void = () => undefined
+
+/** What runs on an "auth" answer, and for a request that needs a session when there is none. */
+export function setAuthHandler(handler: () => void): void {
+  onAuth = handler
+}
+
+/** The five headers every request and upload carries, read afresh from storage. */
+export function sessionHeaders(): Record<string, string> {
   const user = getUserData()
   return {
     platform: getPlatform(),
@@ -86,25 +96,6 @@ function keepUuid(headers: Headers): void {
 function envelopeOf(body: unknown): Partial<Envelope> {
   return typeof body === 'object' && body !== null ? (body as Partial<Envelope>) : {}
 }
-
-/** One transfer under the time-out, reading the body too: a server that sends its headers and
- *  then stalls is as unanswered as one that never replies. */
-async function send<T>(
-  url: string,
-  init: RequestInit,
-  read: (res: Response) => Promise<T>,
-): Promise<{ res: Response; body: T }> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
-  try {
-    const res = await fetch(url, { ...init, signal: controller.signal })
-    return { res, body: await read(res) }
-  } finally {
-    clearTimeout(timer)
-  }
-}
-
-const readText = (res: Response) => res.text()
 
 type Outcome<T> =
   | { kind: 'success'; envelope: Envelope<T> }
@@ -136,7 +127,7 @@ async function exchange<T>(options: RequestOptions<T>): Promise<Outcome<T>> {
 
   let answered: { res: Response; body: string }
   try {
-    answered = await send(address, init, readText)
+    answered = await timedFetch(address, init, readText)
   } catch {
     // No network, refused connection, time-out: there is no answer to hand on.
     return { kind: 'noAnswer' }
@@ -164,7 +155,7 @@ async function exchange<T>(options: RequestOptions<T>): Promise<Outcome<T>> {
 
 /** Sends one request and reports through the callbacks of `options`. */
 export function $http<T = unknown>(options: RequestOptions<T>, needToken = false): void {
-  if (needToken && !getUserData().token) goLogin()
+  if (needToken && !getUserData().token) onAuth()
   if (!options.hideLoading) showLoading('加载中...', true)
 
   void exchange(options).then((outcome) => {
@@ -175,7 +166,7 @@ export function $http<T = unknown>(options: RequestOptions<T>, needToken = false
           options.success?.(outcome.envelope)
           break
         case 'auth':
-          goLogin()
+          onAuth()
           break
         case 'refused':
           toast(outcome.message, { duration: 2000 })
@@ -185,7 +176,7 @@ export function $http<T = unknown>(options: RequestOptions<T>, needToken = false
           options.fail?.(outcome.answer)
           break
         case 'noAnswer':
-          void showModal({ content: BUSY })
+          void showModal({ title: '', content: BUSY })
           options.fail?.(undefined)
           break
       }
@@ -225,6 +216,32 @@ async function fileBody(file: string | Blob): Promise<Blob> {
   return res.blob()
 }
 
+export interface FormAnswer {
+  statusCode: number
+  text: string
+}
+
+/** Posts one file as the form field "file" (plus any `fields`) to a server path with the session
+ *  headers, under the time-out, and keeps a new `uuid`. Resolves with the answer whatever its
+ *  status; rejects when the transfer fails. */
+export async function postForm(
+  path: string,
+  file: string | Blob,
+  fields: Record<string, string> = {},
+): Promise<FormAnswer> {
+  const blob = await fileBody(file)
+  const form = new FormData()
+  form.append('file', blob, fileName(blob))
+  for (const [key, value] of Object.entries(fields)) form.append(key, value)
+  const { res, body } = await timedFetch(
+    GlobalConfig.baseUrl + path,
+    { method: 'POST', headers: sessionHeaders(), body: form },
+    readText,
+  )
+  keepUuid(res.headers)
+  return { statusCode: res.status, text: body }
+}
+
 /** Uploads one file as the form field "file"; resolves with the `data` of the JSON answer. */
 export async function uploadFile<T = unknown>(
   path: string,
@@ -233,15 +250,7 @@ export async function uploadFile<T = unknown>(
 ): Promise<T> {
   showLoading(loadingText, true)
   try {
-    const blob = await fileBody(file)
-    const form = new FormData()
-    form.append('file', blob, fileName(blob))
-    const { res, body: text } = await send(
-      GlobalConfig.baseUrl + path,
-      { method: 'POST', headers: sessionHeaders(), body: form },
-      readText,
-    )
-    keepUuid(res.headers)
+    const { text } = await postForm(path, file)
     return envelopeOf(JSON.parse(text)).data as T
   } finally {
     hideLoading()
@@ -259,7 +268,7 @@ function toBase64(bytes: Uint8Array): string {
 
 /** Downloads a picture and gives it back as a data address, always typed as JPEG. */
 export async function networkImg2Base64(url: string): Promise<string> {
-  const { res, body } = await send(url, { method: 'GET' }, (r) => r.arrayBuffer())
+  const { res, body } = await timedFetch(url, { method: 'GET' }, (r) => r.arrayBuffer())
   if (!res.ok) throw new Error(`image download failed with HTTP ${res.status}`)
   const bytes = new Uint8Array(body)
   return `data:image/jpeg;base64,${toBase64(bytes)}`

@@ -1,0 +1,20 @@
+// The real dialog, not a stand-in: what the user sees when no answer comes.
+import { afterEach, expect, it, vi } from 'vitest'
+import { $http } from './request'
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+it('no answer shows a dialog with the text 网络繁忙 and no title', async () => {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+  )
+  const failed = new Promise((resolve) => $http({ url: '/api/x', hideLoading: true, fail: resolve }))
+  await failed
+  await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('网络繁忙'))
+  expect(document.querySelector('.van-dialog__header')).toBeNull()
+  expect(document.querySelector('.van-dialog')?.textContent).not.toContain('提示')
+})

@@ -1,0 +1,27 @@
+// One network transfer under the app's time-out. Every call the client makes goes through here:
+// the API server, uploads, picture downloads, the geocoder and the simulated phone providers.
+
+export const TIMEOUT_MS = 60000
+
+/** Fetches and reads the body within the time-out: a server that sends its headers and then
+ *  stalls is as unanswered as one that never replies. Rejects with an AbortError on time-out. */
+export async function timedFetch<T>(
+  url: string,
+  init: RequestInit,
+  read: (res: Response) => Promise<T>,
+): Promise<{ res: Response; body: T }> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal })
+    return { res, body: await read(res) }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export const readText = (res: Response): Promise<string> => res.text()
+
+export function isTimeout(err: unknown): boolean {
+  return err instanceof DOMException && err.name === 'AbortError'
+}
