@@ -126,15 +126,19 @@ test.describe('sign-in', () => {
       'aria-checked',
       'false',
     )
-    await expect(sheet(page).getByRole('button', { name: '《用户服务协议》' })).toBeVisible()
-    await expect(sheet(page).getByRole('button', { name: '《用户隐私政策》' })).toBeVisible()
+    await expect(sheet(page).getByRole('link', { name: '《用户服务协议》' })).toBeVisible()
+    await expect(sheet(page).getByRole('link', { name: '《用户隐私政策》' })).toBeVisible()
 
     await sheet(page).getByRole('button', { name: '本机号码一键登录' }).tap()
     await expect(sheet(page).getByText('请先阅读并勾选协议')).toBeVisible()
 
-    // the agreement link opens the web copy inside the sheet
-    await sheet(page).getByRole('button', { name: '《用户隐私政策》' }).tap()
-    await expect(sheet(page).locator('iframe')).toHaveAttribute('src', /\/pages\/login\/privacyAgreemen$/)
+    // the agreement link shows the agreement's text inside the sheet, not a second copy of the app
+    await sheet(page).getByRole('link', { name: '《用户隐私政策》' }).tap()
+    const agreement = sheet(page).getByRole('region', { name: '用户隐私政策' })
+    await expect(agreement.getByRole('heading', { name: '用户隐私政策' })).toBeVisible()
+    await expect(agreement.locator('.agreement h3').first()).toBeVisible()
+    await expect(agreement.locator('iframe')).toHaveCount(0)
+    expect(page.frames()).toHaveLength(1)
     await sheet(page).getByRole('button', { name: '返回' }).tap()
 
     await sheet(page).getByRole('checkbox', { name: '同意协议' }).tap()

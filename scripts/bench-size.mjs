@@ -1,8 +1,38 @@
 // First-screen bytes: build the app, open it in Chromium at phone size and sum (gzip) every
-// script and stylesheet the entry screen loads before the network goes quiet.
+// script and stylesheet the entry screen loads before the network goes quiet. Then the entry
+// chunk alone, for both provider settings: a browser build must carry no sandbox simulation.
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { chromiumPath, startStack } from './bench-lib.mjs'
+
+const VITE = 'node_modules/vite/bin/vite.js'
+
+/** The gzip size (KB) of the script index.html starts from. */
+function entryChunk(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+  const src = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1]
+  if (!src) throw new Error('no entry script in index.html')
+  return gzipSync(readFileSync(join(outDir, src)), { level: 9 }).length / 1024
+}
+
+/** Builds with the given provider setting into a scratch folder and measures its entry chunk. */
+function entryChunkWith(providers) {
+  const work = mkdtempSync(join(tmpdir(), `lanvora-entry-${providers}-`))
+  try {
+    const build = spawnSync(process.execPath, [VITE, 'build', '--outDir', work, '--emptyOutDir'], {
+      env: { ...process.env, VITE_PROVIDERS: providers },
+      stdio: 'ignore',
+    })
+    if (build.status !== 0) throw new Error(`build with VITE_PROVIDERS=${providers} failed`)
+    return entryChunk(work)
+  } finally {
+    rmSync(work, { recursive: true, force: true })
+  }
+}
 
 const GOALS = { js: 90, css: 15 }
 
@@ -32,7 +62,14 @@ export async function benchSize() {
     console.log(`first screen: ${files.size} files`)
     console.log(`  JS  ${js.toFixed(1)} KB gzip (goal <= ${GOALS.js} KB) ${mark(js <= GOALS.js)}`)
     console.log(`  CSS ${css.toFixed(1)} KB gzip (goal <= ${GOALS.css} KB) ${mark(css <= GOALS.css)}`)
-    return { js, css }
+    const entry = { sandbox: entryChunkWith('sandbox'), browser: entryChunkWith('browser') }
+    console.log('entry chunk:')
+    for (const [providers, kb] of Object.entries(entry)) {
+      console.log(`  VITE_PROVIDERS=${providers.padEnd(7)} ${kb.toFixed(1)} KB gzip`)
+    }
+    const sandboxOnly = entry.sandbox - entry.browser
+    console.log(`  sandbox-only code in the entry: ${sandboxOnly.toFixed(1)} KB`)
+    return { js, css, entry }
   } finally {
     await browser.close()
     stop()

@@ -3,6 +3,7 @@ import { settings } from '@/config'
 import { toast } from '@/platform/ui'
 import { getDevicePosition, LocationError, queryLocationPermission } from '@/platform/location'
 import { openLocation } from '@/platform/map'
+import { TIMEOUT_MS } from '@/server/transfer'
 import { nowLocation, openPlaceInMap } from './location'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
@@ -77,6 +78,29 @@ describe('nowLocation', () => {
     geocoder(reply)
     await nowLocation()
     expect(toast).toHaveBeenCalledWith('定位失败', { duration: 2000 })
+  })
+
+  it('gives up on a geocoder that never answers once the time-out has passed', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          ),
+      ),
+    )
+    try {
+      const done = nowLocation()
+      await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1)
+      expect(toast).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      await done
+      expect(toast).toHaveBeenCalledWith('定位失败', { duration: 2000 })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

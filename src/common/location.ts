@@ -3,6 +3,7 @@ import { settings } from '@/config'
 import { openLocation } from '@/platform/map'
 import { getDevicePosition, LocationError, queryLocationPermission } from '@/platform/location'
 import { toast } from '@/platform/ui'
+import { timedFetch } from '@/server/transfer'
 
 export interface Place {
   lat: string | number
@@ -38,10 +39,10 @@ function geocoderRefused(body: unknown): boolean {
 
 async function reverseGeocode(lat: string, lng: string): Promise<boolean> {
   try {
-    // Plain fetch: the geocoder is not our API server and must not see the session headers.
-    const res = await fetch(geocoderAddress(lat, lng))
+    // Not the request client: the geocoder is not our API server and must not see the session headers.
+    const { res, body } = await timedFetch(geocoderAddress(lat, lng), { method: 'GET' }, (r) => r.text())
     if (!res.ok) return false
-    return !geocoderRefused(await res.json())
+    return !geocoderRefused(JSON.parse(body))
   } catch {
     return false
   }

@@ -1,6 +1,6 @@
 // Cloud function calls. The one function of this app, OneClickLogin, turns a carrier token into a
 // session; in the sandbox it is an HTTP function under "/sandbox/cloud/".
-import { GlobalConfig, settings } from '@/config'
+import { callService } from './sandbox/call'
 
 export interface CloudFunctions {
   OneClickLogin: {
@@ -23,23 +23,12 @@ export async function callFunction<N extends CloudName>(
   name: N,
   data: CloudFunctions[N]['data'],
 ): Promise<{ result: CloudFunctions[N]['result'] }> {
-  if (settings.providers !== 'sandbox') throw new CloudError('callFunction:fail no cloud service')
-  let res: Response
+  // a build constant: a browser build carries no sandbox call
+  if (import.meta.env.VITE_PROVIDERS === 'browser') throw new CloudError('callFunction:fail no cloud service')
   try {
-    res = await fetch(`${GlobalConfig.baseUrl}/sandbox/cloud/${name}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json; charset=UTF-8' },
-      body: JSON.stringify(data),
-    })
+    const result = await callService<CloudFunctions[N]['result']['data']>(`cloud/${name}`, data)
+    return { result: result as CloudFunctions[N]['result'] }
   } catch (err) {
-    throw new CloudError(`callFunction:fail ${err instanceof Error ? err.message : 'network'}`)
+    throw new CloudError(`callFunction:fail ${(err as Error).message}`)
   }
-  if (!res.ok) throw new CloudError(`callFunction:fail HTTP ${res.status}`)
-  let result: unknown
-  try {
-    result = await res.json()
-  } catch {
-    throw new CloudError('callFunction:fail the answer is not JSON')
-  }
-  return { result: result as CloudFunctions[N]['result'] }
 }

@@ -1,4 +1,5 @@
 // Pictures: the full-screen viewer, picking photos, downloading and saving a picture.
+import { timedFetch } from '@/server/transfer'
 
 /** Opens the full-screen viewer; the viewer's code is loaded on first use. */
 export async function previewImages(urls: string[], startPosition = 0): Promise<void> {
@@ -51,11 +52,10 @@ export function chooseImages({
   })
 }
 
-/** Downloads a picture; the local path is an object URL of the bytes. */
+/** Downloads a picture under the app's time-out; the local path is an object URL of the bytes. */
 export async function downloadFile(url: string): Promise<{ tempFilePath: string; blob: Blob }> {
-  const res = await fetch(url)
+  const { res, body: blob } = await timedFetch(url, { method: 'GET' }, (r) => r.blob())
   if (!res.ok) throw new Error(`download failed with HTTP ${res.status}`)
-  const blob = await res.blob()
   return { tempFilePath: URL.createObjectURL(blob), blob }
 }
 

@@ -1,21 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { GlobalConfig, settings } from '@/config'
+import { GlobalConfig } from '@/config'
 import { showModal } from './ui'
 import { getCode, getUserProfile, WechatError } from './wechat'
 
 vi.mock('./ui', () => ({ showModal: vi.fn(() => Promise.resolve(true)) }))
 
-const mode = settings.providers
-
 afterEach(() => {
-  settings.providers = mode
+  vi.unstubAllEnvs()
   vi.unstubAllGlobals()
   localStorage.clear()
 })
 
 describe('WeChat provider', () => {
   it('in a plain browser refuses as a denied authorization', async () => {
-    settings.providers = 'browser'
+    vi.stubEnv('VITE_PROVIDERS', 'browser')
     const fetch = vi.fn()
     vi.stubGlobal('fetch', fetch)
     await expect(getCode()).rejects.toBeInstanceOf(WechatError)
@@ -24,7 +22,7 @@ describe('WeChat provider', () => {
   })
 
   it('in the sandbox asks for a code for this device', async () => {
-    settings.providers = 'sandbox'
+    vi.stubEnv('VITE_PROVIDERS', 'sandbox')
     localStorage.setItem('uuid', JSON.stringify('dev-7'))
     const fetch = vi.fn(
       async () => new Response(JSON.stringify({ code: 0, message: '', data: { code: 'wxc-1' } })),
@@ -38,7 +36,7 @@ describe('WeChat provider', () => {
   })
 
   it('in the sandbox fails when the answer holds no code', async () => {
-    settings.providers = 'sandbox'
+    vi.stubEnv('VITE_PROVIDERS', 'sandbox')
     vi.stubGlobal(
       'fetch',
       vi.fn(async () => new Response(JSON.stringify({ code: 500, message: 'x', data: null }))),
@@ -47,7 +45,7 @@ describe('WeChat provider', () => {
   })
 
   it('in the sandbox gives a readable profile once the user allows it, and refuses otherwise', async () => {
-    settings.providers = 'sandbox'
+    vi.stubEnv('VITE_PROVIDERS', 'sandbox')
     const profile = await getUserProfile('用于完善会员资料')
     expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '用于完善会员资料' }))
     expect(profile.iv).not.toBe('')

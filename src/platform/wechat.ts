@@ -1,7 +1,8 @@
 // The phone's WeChat provider: one-time sign-in codes and the user's profile. A browser has no
 // WeChat, so its form refuses as a denied authorization does; the sandbox form simulates it.
-import { GlobalConfig, settings } from '@/config'
+// The provider kind is a build constant: a browser build carries no simulation.
 import { getUuid } from '@/store/session'
+import { callService } from './sandbox/call'
 import { showModal } from './ui'
 
 export class WechatError extends Error {
@@ -30,30 +31,24 @@ function randomToken(bytes = 12): string {
   return btoa(String.fromCharCode(...buf))
 }
 
-async function sandboxCode(): Promise<string> {
-  const res = await fetch(`${GlobalConfig.baseUrl}/sandbox/wechat/code`, {
-    method: 'POST',
+/** A one-time sign-in code from WeChat. */
+export async function getCode(): Promise<string> {
+  if (import.meta.env.VITE_PROVIDERS === 'browser') throw new WechatError('login:fail auth deny')
+  let code: unknown
+  try {
     // The simulated WeChat account belongs to this device.
-    headers: { 'content-type': 'application/json; charset=UTF-8', uuid: getUuid() },
-    body: '{}',
-  })
-  if (!res.ok) throw new WechatError(`login:fail HTTP ${res.status}`)
-  const body: unknown = await res.json()
-  const rec = (body ?? {}) as { code?: unknown; data?: { code?: unknown } }
-  const code = typeof rec.data?.code === 'string' ? rec.data.code : rec.code
+    const answer = await callService<{ code?: unknown }>('wechat/code', {}, { uuid: getUuid() })
+    code = answer.data?.code
+  } catch (err) {
+    throw new WechatError(`login:fail ${(err as Error).message}`)
+  }
   if (typeof code !== 'string' || code === '') throw new WechatError('login:fail no code')
   return code
 }
 
-/** A one-time sign-in code from WeChat. */
-export function getCode(): Promise<string> {
-  if (settings.providers !== 'sandbox') return Promise.reject(new WechatError('login:fail auth deny'))
-  return sandboxCode()
-}
-
 /** Asks the user to share the WeChat profile for `desc`; rejects when refused. */
 export async function getUserProfile(desc: string): Promise<WechatProfile> {
-  if (settings.providers !== 'sandbox') throw new WechatError('getUserProfile:fail auth deny')
+  if (import.meta.env.VITE_PROVIDERS === 'browser') throw new WechatError('getUserProfile:fail auth deny')
   const allowed = await showModal({
     title: '微信授权',
     content: desc,

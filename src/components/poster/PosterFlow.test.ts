@@ -5,6 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { render } from '@/test/render'
 import * as ui from '@/platform/ui'
+import { TIMEOUT_MS } from '@/server/transfer'
 import Share from '../Share.vue'
 import Poster from './Poster.vue'
 
@@ -42,16 +43,25 @@ const Host = defineComponent({
 let fetched: string[] = []
 let downloads: { href: string; download: string }[] = []
 let serverStatus = 200
+/** the next poster download gets no answer until the transfer is aborted */
+let stallNext = false
 
 beforeEach(() => {
   fetched = []
   downloads = []
   serverStatus = 200
+  stallNext = false
   const objectUrls = new Map<string, Blob>()
   vi.stubGlobal(
     'fetch',
-    vi.fn(async (url: string) => {
+    vi.fn(async (url: string, init: RequestInit = {}) => {
       fetched.push(url)
+      if (url === POSTER && stallNext) {
+        stallNext = false
+        return new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        )
+      }
       // jsdom's Blob does not go into Node's Response: answer with the fields the app reads
       const body = objectUrls.get(url) ?? (url === POSTER ? new Blob([PNG], { type: 'image/png' }) : null)
       const status = body && (url !== POSTER || serverStatus === 200) ? 200 : 404
@@ -153,6 +163,35 @@ describe('sharing a poster', () => {
     expect(toast).not.toHaveBeenCalled()
     expect(downloads).toEqual([])
     expect(wrapper.findComponent(Poster).props('show')).toBe(true)
+  })
+
+  it('a download that never answers gives up after the time-out and the poster can be tapped again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const { wrapper } = render(Host)
+      await nextTick()
+      await openPoster()
+      stallNext = true
+      posterImage()!.click()
+      await flushPromises()
+      posterImage()!.click()
+      await flushPromises()
+      // still waiting: the second tap does not start a second save
+      expect(fetched.filter((url) => url === POSTER)).toHaveLength(1)
+
+      await vi.advanceTimersByTimeAsync(TIMEOUT_MS)
+      await flushPromises()
+      expect(toast).not.toHaveBeenCalled()
+      expect(wrapper.findComponent(Poster).props('show')).toBe(true)
+
+      posterImage()!.click()
+      await flushPromises()
+      expect(fetched.filter((url) => url === POSTER)).toHaveLength(2)
+      expect(toast.mock.calls).toEqual([['保存成功']])
+      expect(wrapper.findComponent(Poster).props('show')).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('closing the poster by its close mark leaves the host as it was; "朋友圈" opens it again', async () => {
