@@ -131,6 +131,7 @@ test.describe('sign-in', () => {
 
     await sheet(page).getByRole('button', { name: '本机号码一键登录' }).tap()
     await expect(sheet(page).getByText('请先阅读并勾选协议')).toBeVisible()
+    await shot(page, 'one-click-sheet')
 
     // the agreement link shows the agreement's text inside the sheet, not a second copy of the app
     await sheet(page).getByRole('link', { name: '《用户隐私政策》' }).tap()
@@ -139,6 +140,7 @@ test.describe('sign-in', () => {
     await expect(agreement.locator('.agreement h3').first()).toBeVisible()
     await expect(agreement.locator('iframe')).toHaveCount(0)
     expect(page.frames()).toHaveLength(1)
+    await shot(page, 'one-click-agreement')
     await sheet(page).getByRole('button', { name: '返回' }).tap()
 
     await sheet(page).getByRole('checkbox', { name: '同意协议' }).tap()
