@@ -1,39 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h } from 'vue'
+import { usePaged, type Paged } from '@/composables/usePaged'
 import { render } from '@/test/render'
 import PagedList from './PagedList.vue'
 
-type Api = { complete: (n: number, total?: number) => void; fail: () => void; reload: () => void }
-
-/** A screen with rows of its own, answering each page from a fixture of `total` rows. */
+/** A screen listing an engine's rows, answering each page from a fixture of 23 rows. */
 function listScreen(listProps: Record<string, unknown>, answers: Array<number | 'fail'>, later = false) {
   const asked: number[] = []
+  let paged!: Paged<number>
   const Screen = defineComponent({
     setup() {
-      const rows = ref<number[]>([])
-      const list = ref<Api>()
-      const onQuery = (page: number, size: number) => {
-        asked.push(page)
-        if (later) setTimeout(() => answer(page, size))
-        else answer(page, size)
-      }
-      const answer = (page: number, size: number) => {
-        const answer = answers.shift()
-        if (answer === undefined) return
-        if (answer === 'fail') return list.value?.fail()
-        const got = Array.from({ length: answer }, (_, i) => (page - 1) * size + i)
-        rows.value = page === 1 ? got : [...rows.value, ...got]
-        list.value?.complete(answer, 23)
-      }
+      paged = usePaged<number>(
+        (page, size) => {
+          asked.push(page)
+          const answer = answers.shift()
+          if (answer === undefined) return new Promise<never>(() => undefined)
+          const reply = () => {
+            if (answer === 'fail') throw new Error('page failed')
+            return { rows: Array.from({ length: answer }, (_, i) => (page - 1) * size + i), total: 23 }
+          }
+          return later
+            ? new Promise((resolve) => setTimeout(resolve)).then(reply)
+            : Promise.resolve().then(reply)
+        },
+        { pageSize: Number(listProps.pageSize ?? 10) },
+      )
       return () =>
-        h(PagedList, { ref: list, ...listProps, onQuery }, () =>
-          rows.value.map((r) => h('p', { class: 'row' }, r)),
-        )
+        h(PagedList, { ...listProps, paged }, () => paged.rows.value.map((r) => h('p', { class: 'row' }, r)))
     },
   })
   const { wrapper } = render(Screen)
-  return { wrapper, asked, list: () => wrapper.findComponent(PagedList).vm as unknown as Api }
+  return { wrapper, asked, list: () => paged }
 }
 
 afterEach(() => {
@@ -46,15 +44,19 @@ describe('PagedList', () => {
       { pageSize: 10, endText: '没有更多了', endMinRows: 5 },
       [10, 10, 3],
     )
-    await nextTick()
+    await flushPromises()
     expect(asked).toEqual([])
     list().reload()
-    await nextTick()
+    await flushPromises()
     expect(wrapper.findAll('.row')).toHaveLength(10)
     expect(wrapper.text()).not.toContain('没有更多了')
     wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
+    // a second bottom reached while page 2 is on its way asks for nothing more
     wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
-    await nextTick()
+    await flushPromises()
+    expect(asked).toEqual([1, 2])
+    wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
+    await flushPromises()
     expect(asked).toEqual([1, 2, 3])
     expect(wrapper.findAll('.row')).toHaveLength(23)
     expect(wrapper.text()).toContain('没有更多了')
@@ -65,20 +67,20 @@ describe('PagedList', () => {
     [5, true],
   ])('a short first page of %i rows shows the end text: %s', async (rows, shown) => {
     const { wrapper } = listScreen({ autoLoad: true, endText: '没有更多推荐了', endMinRows: 5 }, [rows])
-    await nextTick()
-    await nextTick()
+    await flushPromises()
+    await flushPromises()
     expect(wrapper.text().includes('没有更多推荐了')).toBe(shown)
   })
 
   it('a failed page adds no rows, shows retry and asks the same page again', async () => {
     const { wrapper, asked } = listScreen({ autoLoad: true }, [10, 'fail', 10])
-    await nextTick()
+    await flushPromises()
     wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
-    await nextTick()
+    await flushPromises()
     expect(wrapper.findAll('.row')).toHaveLength(10)
     expect(wrapper.text()).toContain('加载失败，点击重试')
     await wrapper.find('.van-list__error-text').trigger('click')
-    await nextTick()
+    await flushPromises()
     expect(asked).toEqual([1, 2, 2])
     expect(wrapper.findAll('.row')).toHaveLength(20)
   })
@@ -86,8 +88,8 @@ describe('PagedList', () => {
   it('an empty first page shows the empty view only when asked for one', async () => {
     const withEmpty = listScreen({ autoLoad: true, showEmpty: true, emptyText: '暂无相关数据' }, [0])
     const without = listScreen({ autoLoad: true }, [0])
-    await nextTick()
-    await nextTick()
+    await flushPromises()
+    await flushPromises()
     expect(withEmpty.wrapper.text()).toContain('暂无相关数据')
     expect(without.wrapper.find('.empty').exists()).toBe(false)
   })
@@ -95,7 +97,7 @@ describe('PagedList', () => {
   it('auto refresh runs the pull-down handler once on set-up', async () => {
     let refreshed = 0
     const { asked } = listScreen({ autoRefresh: true, autoLoad: true, onRefresh: () => refreshed++ }, [])
-    await nextTick()
+    await flushPromises()
     expect(refreshed).toBe(1)
     expect(asked).toEqual([])
   })

@@ -1,79 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { $api } from '@/api'
 import { emit } from '@/common/events'
 import { render } from '@/test/render'
+import { discoverSpot, schedule } from '@/test/factories'
+import { fakeServer, held, needsSignIn, ok, refused, type FakeServer, type Reply } from '@/test/fakeServer'
 import Stroke from './Stroke.vue'
 
-vi.mock('@/api', () => ({ $api: { getSchedule: vi.fn() } }))
+const SCHEDULE = '/api/user/schedule'
 
-const getSchedule = vi.mocked($api.getSchedule)
-
-const schedule = {
-  orders: [
-    {
-      title: '2026年7月',
-      cities: [
-        {
-          city: '洛阳市',
-          list: [
-            {
-              order_id: 'H1',
-              order_type: '2',
-              pay_amount_desc: '￥318.00',
-              order_status_desc: '待入住',
-              address: '洛阳市涧西区',
-              name: '牡丹城宾馆',
-              lat: '34.66',
-              lng: '112.39',
-              items: [
-                {
-                  image: '/room.png',
-                  item_name: '牡丹城宾馆',
-                  item_attribute_name: '高级大床房',
-                  diff_days: 2,
-                  date_desc: '7月11日-7月13日',
-                  quantity: 1,
-                },
-              ],
-            },
-            {
-              order_id: 'T1',
-              order_type: '0',
-              pay_amount_desc: '￥180.00',
-              order_status_desc: '待出行',
-              address: '洛龙区龙门中街13号',
-              name: '龙门石窟',
-              lat: '34.55',
-              lng: '112.47',
-              items: [
-                {
-                  image: '/t.png',
-                  item_name: '龙门石窟成人票',
-                  item_attribute_name: '成人票',
-                  diff_days: 0,
-                  date_desc: '7月12日 09:00-11:00',
-                  quantity: 2,
-                },
-              ],
-            },
-          ],
-        },
-      ],
-    },
-  ],
-  discover: [
-    {
-      id: 3,
-      image: '/s.png',
-      name: '中岳嵩山少林寺景区东门',
-      level_num: 5,
-      level_str: '5A',
-      topics: ',禅武,古建',
-    },
-  ],
-}
-
+let server: FakeServer
 // the event bus is app-wide: each test's screen must be gone before the next one starts
 let mounted: { unmount: () => void }[] = []
 function mount() {
@@ -83,17 +18,20 @@ function mount() {
 }
 
 beforeEach(() => {
-  getSchedule.mockResolvedValue({ code: 0, message: '', data: schedule })
+  server = fakeServer().on('POST', SCHEDULE, ok(schedule()))
 })
 afterEach(() => {
   mounted.forEach((wrapper) => wrapper.unmount())
   mounted = []
-  vi.clearAllMocks()
+  server.close()
   localStorage.clear()
   document.body.innerHTML = ''
 })
 
 const signIn = () => localStorage.setItem('userData', JSON.stringify({ token: 't', uid: 1 }))
+const text = () => document.body.textContent ?? ''
+const count = (test: string) => document.querySelectorAll(`[data-test="${test}"]`).length
+const scheduleCalls = () => server.calls(SCHEDULE).length
 
 describe('Stroke', () => {
   it('signed out: shows the invitation and never asks for the schedule', async () => {
@@ -102,28 +40,29 @@ describe('Stroke', () => {
     ctx.emit('show')
     ctx.emit('show')
     await flushPromises()
-    expect(getSchedule).not.toHaveBeenCalled()
-    expect(document.body.textContent).toContain('去旅行吧！')
-    expect(document.body.textContent).toContain('登录Lanvora，开启行程')
+    expect(scheduleCalls()).toBe(0)
+    expect(text()).toContain('去旅行吧！')
+    expect(text()).toContain('登录Lanvora，开启行程')
   })
 
   it('loads on creation and on every later show, and once per sign-in event however many shows came', async () => {
     signIn()
     const { ctx } = mount()
     await flushPromises()
-    expect(getSchedule).toHaveBeenCalledTimes(1)
+    expect(scheduleCalls()).toBe(1)
+    expect(server.calls(SCHEDULE)[0].headers.token).toBe('t')
     // the first show comes with the creation; the next ones load again
     ctx.emit('show')
     ctx.emit('show')
     ctx.emit('show')
     await flushPromises()
-    expect(getSchedule).toHaveBeenCalledTimes(3)
+    expect(scheduleCalls()).toBe(3)
     emit('updateRoute', { msg: '页面更新' })
     await flushPromises()
-    expect(getSchedule).toHaveBeenCalledTimes(4)
+    expect(scheduleCalls()).toBe(4)
     emit('updateRoute', { msg: '页面更新' })
     await flushPromises()
-    expect(getSchedule).toHaveBeenCalledTimes(4)
+    expect(scheduleCalls()).toBe(4)
   })
 
   it('draws hotel and ticket cards and the suggestion tile by their rules', async () => {
@@ -142,14 +81,69 @@ describe('Stroke', () => {
     expect(document.querySelector('[data-test="discover-level"]')?.textContent?.trim()).toBe('5A')
   })
 
-  it('keeps the shown schedule when a reload fails', async () => {
+  it('signed in with no orders: the empty picture, then the suggestions under their heading', async () => {
+    signIn()
+    server.on('POST', SCHEDULE, ok(schedule({ orders: [], discover: [discoverSpot()] })))
+    mount()
+    await flushPromises()
+    expect(count('trip-empty')).toBe(1)
+    expect(text()).toContain('探索新行程')
+    expect(count('discover-tile')).toBe(1)
+  })
+
+  it.each<[string, Reply]>([
+    ['is refused', refused('系统繁忙')],
+    ['asks for sign-in', needsSignIn()],
+  ])('keeps the shown schedule when a reload %s', async (_, reply) => {
     signIn()
     const { ctx } = mount()
     await flushPromises()
-    getSchedule.mockRejectedValueOnce(undefined)
+    server.on('POST', SCHEDULE, reply)
     ctx.emit('show')
     ctx.emit('show')
     await flushPromises()
-    expect(document.querySelectorAll('[data-test="trip-card"]')).toHaveLength(2)
+    expect(count('trip-card')).toBe(2)
+    expect(count('load-failed')).toBe(0)
+  })
+
+  it.each<[string, Reply]>([
+    ['is refused', refused('系统繁忙')],
+    ['asks for sign-in', needsSignIn()],
+    ['is a code-0 answer without data', ok(null)],
+  ])('a first load that %s ends the loading and keeps the heading', async (_, reply) => {
+    signIn()
+    server.on('POST', SCHEDULE, reply)
+    mount()
+    await flushPromises()
+    expect(count('trip-skeleton')).toBe(0)
+    expect(text()).toContain('探索新行程')
+    expect(document.querySelector('.van-pull-refresh__head')?.textContent ?? '').not.toContain('加载中')
+  })
+
+  it('a failed first load offers a retry that loads the schedule', async () => {
+    signIn()
+    server.on('POST', SCHEDULE, refused('系统繁忙'))
+    mount()
+    await flushPromises()
+    expect(count('load-failed')).toBe(1)
+    expect(count('trip-empty')).toBe(0)
+    server.on('POST', SCHEDULE, ok(schedule()))
+    ;(document.querySelector('[data-test="load-failed"] button') as HTMLButtonElement).click()
+    await flushPromises()
+    expect(count('load-failed')).toBe(0)
+    expect(count('trip-card')).toBe(2)
+  })
+
+  it('shows the skeleton only while the first schedule is on its way', async () => {
+    signIn()
+    const answer = held<Reply>()
+    server.on('POST', SCHEDULE, () => answer.promise)
+    mount()
+    await flushPromises()
+    expect(count('trip-skeleton')).toBe(1)
+    answer.answer(ok(schedule()))
+    await flushPromises()
+    expect(count('trip-skeleton')).toBe(0)
+    expect(count('trip-card')).toBe(2)
   })
 })

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { usePaged, type Page } from './usePaged'
+
+/** A fetch whose pages the test answers by hand, in any order. */
+function manualFetch<T>() {
+  const calls: Array<{
+    page: number
+    size: number
+    resolve: (answer: Page<T> & { note?: string }) => void
+    reject: (error: unknown) => void
+  }> = []
+  const fetchPage = (page: number, size: number) =>
+    new Promise<Page<T> & { note?: string }>((resolve, reject) => calls.push({ page, size, resolve, reject }))
+  return { calls, fetchPage }
+}
+
+describe('usePaged', () => {
+  it('replaces the rows with page 1, appends later pages and completes on the total', async () => {
+    const { calls, fetchPage } = manualFetch<string>()
+    const paged = usePaged(fetchPage, { pageSize: 2 })
+    void paged.reload()
+    calls[0].resolve({ rows: ['a', 'b'], total: 3 })
+    await flushPromises()
+    void paged.loadNext()
+    expect(calls[1]).toMatchObject({ page: 2, size: 2 })
+    calls[1].resolve({ rows: ['c'], total: 3 })
+    await flushPromises()
+    expect(paged.rows.value).toEqual(['a', 'b', 'c'])
+    expect(paged.state.value.status).toBe('done')
+    void paged.loadNext()
+    expect(calls).toHaveLength(2)
+    void paged.reload()
+    calls[2].resolve({ rows: ['z'], total: 1 })
+    await flushPromises()
+    expect(paged.rows.value).toEqual(['z'])
+  })
+
+  it('drops the answer of a request that a newer one replaced, whichever settles first', async () => {
+    const { calls, fetchPage } = manualFetch<string>()
+    const notes: string[] = []
+    const paged = usePaged(fetchPage, { onPage: (answer) => notes.push(answer.note ?? '') })
+    void paged.reload()
+    void paged.reload()
+    calls[1].resolve({ rows: ['new'], note: 'new' })
+    await flushPromises()
+    calls[0].resolve({ rows: ['old'], note: 'old' })
+    await flushPromises()
+    expect(paged.rows.value).toEqual(['new'])
+    expect(notes).toEqual(['new'])
+    // a failure of the replaced request does not mark the list failed either
+    void paged.reload()
+    void paged.reload()
+    calls[2].reject(new Error('late'))
+    calls[3].resolve({ rows: ['newest'] })
+    await flushPromises()
+    expect(paged.state.value.status).toBe('done')
+    expect(paged.rows.value).toEqual(['newest'])
+  })
+
+  it('a failed page keeps the rows, and the retry asks for that page again', async () => {
+    const { calls, fetchPage } = manualFetch<number>()
+    const paged = usePaged(fetchPage, { pageSize: 1 })
+    void paged.reload()
+    calls[0].resolve({ rows: [1] })
+    await flushPromises()
+    void paged.loadNext()
+    calls[1].reject(undefined)
+    await flushPromises()
+    expect(paged.state.value.status).toBe('error')
+    expect(paged.rows.value).toEqual([1])
+    void paged.loadNext()
+    expect(calls[2].page).toBe(2)
+  })
+
+  it.each([
+    ['answers', (c: { resolve: (p: Page<number>) => void }) => c.resolve({ rows: [] })],
+    ['fails', (c: { reject: (e: unknown) => void }) => c.reject(new Error('no'))],
+  ])('a pull-down ends when page 1 %s, and the first-load flag with it', async (_, settle) => {
+    const { calls, fetchPage } = manualFetch<number>()
+    const paged = usePaged(fetchPage)
+    paged.startRefresh()
+    void paged.reload()
+    expect(paged.firstLoading.value).toBe(true)
+    settle(calls[0] as never)
+    await flushPromises()
+    expect(paged.refreshing.value).toBe(false)
+    expect(paged.firstLoading.value).toBe(false)
+  })
+
+  it('clears the rows when page 1 is asked for only with clearOnReload', async () => {
+    for (const clearOnReload of [true, false]) {
+      const { calls, fetchPage } = manualFetch<number>()
+      const paged = usePaged(fetchPage, { clearOnReload })
+      void paged.reload()
+      calls[0].resolve({ rows: [1, 2] })
+      await flushPromises()
+      void paged.reload()
+      expect(paged.rows.value).toEqual(clearOnReload ? [] : [1, 2])
+    }
+  })
+
+  it('takes an answer without rows as an empty page', async () => {
+    const paged = usePaged(() => Promise.resolve({ rows: null } as unknown as Page<number>))
+    await paged.reload()
+    expect(paged.rows.value).toEqual([])
+    expect(paged.state.value).toMatchObject({ status: 'done', rows: 0 })
+  })
+})
