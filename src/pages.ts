@@ -26,7 +26,7 @@ export const WINDOW_DEFAULTS = {
 } as const
 
 // The first row is the entry screen.
-export const PAGES: PageDef[] = [
+export const PAGES = [
   { path: 'pages/tabbar/home/Home', title: 'Lanvora', tab: true, backgroundColor: '#fff' },
   { path: 'pages/tabbar/home/activityRule', title: '活动规则' },
   { path: 'pages/tabbar/stroke/Stroke', title: ' 行程 ', tab: true },
@@ -76,13 +76,23 @@ export const PAGES: PageDef[] = [
   { path: 'pages/hotel/hotelSettlement', title: '酒店结算' },
   { path: 'pages/hotel/addCheckPeople', title: '新增出行人' },
   { path: 'pages/activity/unionpay', title: '云闪付活动', custom: true },
-]
+] as const satisfies readonly PageDef[]
+
+type PageRow = (typeof PAGES)[number]
+
+/** Every screen's path, as written in the table. */
+export type PagePath = PageRow['path']
+export type TabPath = Extract<PageRow, { tab: true }>['path']
+
+/** A navigation address: a known page with a leading "/" and an optional query. */
+export type PageAddress = `/${PagePath}` | `/${PagePath}?${string}`
+export type TabAddress = `/${TabPath}`
 
 export const ENTRY_PATH = PAGES[0].path
 
 export interface TabDef {
   text: string
-  path: string
+  path: TabPath
   icon: string
   selectedIcon: string
 }
@@ -128,7 +138,7 @@ const modules = {
   ]),
 }
 
-const byPath = new Map(PAGES.map((p) => [p.path, p]))
+const byPath = new Map<string, PageDef>(PAGES.map((p) => [p.path, p]))
 
 export function findPage(path: string): PageDef | undefined {
   return byPath.get(path.replace(/^\/+/, ''))

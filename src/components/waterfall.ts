@@ -1,4 +1,5 @@
 // Rules of the two-column post waterfall, kept apart from the component so they can be tested alone.
+import type { PageAddress } from '@/pages'
 
 export interface WaterfallPost {
   post_id: number | string
@@ -54,7 +55,7 @@ export function isVideoPost(post: Pick<WaterfallPost, 'type_zh'>): boolean {
 }
 
 /** The screen a tapped post opens: video posts have their own player screen. */
-export function postPageUrl(post: Pick<WaterfallPost, 'post_id' | 'type_zh'>): string {
+export function postPageUrl(post: Pick<WaterfallPost, 'post_id' | 'type_zh'>): PageAddress {
   const page = isVideoPost(post) ? 'videoIntroduction' : 'Introduction'
   return `/pages/subPages/appointment/ticketDetail/${page}?id=${post.post_id}`
 }

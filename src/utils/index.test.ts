@@ -1,14 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { getCurrentPages, parseAddress, reLaunch } from '@/platform/navigation'
+import { resetNavigation } from '@/platform/navigation/stack'
 
-const navigateTo = vi.fn()
-vi.mock('@/platform/navigation', () => ({ navigateTo: (url: string) => navigateTo(url) }))
 vi.mock('@/common/location', () => ({ openPlaceInMap: vi.fn(), nowLocation: vi.fn() }))
 
 const { jumpFlag, goToPage, debounce, isLogin, globalData } = await import('./index')
 
+const WEBVIEW = 'pages/subPages/common/webview'
+const top = () => getCurrentPages().at(-1)
+const opened = () =>
+  getCurrentPages()
+    .slice(1)
+    .map((p) => p.path)
+
 beforeEach(() => {
   vi.useFakeTimers()
-  navigateTo.mockClear()
+  resetNavigation()
+  history.replaceState(null, '', '/')
+  reLaunch('/pages/tabbar/home/Home')
   globalData.is_pass = true
   localStorage.clear()
 })
@@ -19,39 +28,74 @@ afterEach(() => {
 
 describe('jumpFlag', () => {
   it('drops a second navigation within a second, from any screen, and allows one after', () => {
-    jumpFlag({ url: '/pages/a/A' })
+    jumpFlag({ url: '/pages/login/Login' })
     vi.advanceTimersByTime(300)
-    jumpFlag({ url: '/pages/a/A' })
-    jumpFlag({ url: '/pages/b/B', param: { ignored: true } })
-    expect(navigateTo.mock.calls).toEqual([['/pages/a/A']])
+    jumpFlag({ url: '/pages/login/Login' })
+    jumpFlag({ url: '/pages/login/wxLogin', param: { ignored: true } })
+    expect(opened()).toEqual(['pages/login/Login'])
     expect(globalData.is_pass).toBe(false)
     vi.advanceTimersByTime(700)
     expect(globalData.is_pass).toBe(true)
-    jumpFlag({ url: '/pages/b/B' })
-    expect(navigateTo.mock.calls).toEqual([['/pages/a/A'], ['/pages/b/B']])
+    jumpFlag({ url: '/pages/login/wxLogin' })
+    expect(opened()).toEqual(['pages/login/Login', 'pages/login/wxLogin'])
+  })
+
+  // server values reach it untyped
+  it.each([[42], [{ url: '/pages/login/Login' }], [null], [undefined]])(
+    'an address that is not text (%j) opens nothing, throws nothing and leaves the guard open',
+    (url) => {
+      expect(() => jumpFlag({ url: url as never })).not.toThrow()
+      expect(opened()).toEqual([])
+      jumpFlag({ url: '/pages/login/Login' })
+      expect(opened()).toEqual(['pages/login/Login'])
+    },
+  )
+
+  it('re-arms after an address the browser would refuse', () => {
+    expect(() => goToPage('/\\evil.example/x')).not.toThrow()
+    expect(top()?.path).toBe('\\evil.example/x')
+    vi.advanceTimersByTime(1000)
+    jumpFlag({ url: '/pages/login/Login' })
+    expect(top()?.path).toBe('pages/login/Login')
   })
 })
 
 describe('goToPage', () => {
   it.each([
-    [
-      'https://example.com/a?b=1',
-      '活动',
-      '/pages/subPages/common/webview?url=https://example.com/a?b=1&title=活动',
-    ],
-    ['http://x', '', '/pages/subPages/common/webview?url=http://x&title='],
-    ['see https://m.example.cn', 'T', '/pages/subPages/common/webview?url=see https://m.example.cn&title=T'],
-    ['/pages/hotel/hotelList', 'ignored', '/pages/hotel/hotelList'],
-    ['https://', 'T', 'https://'],
-    ['https://-bad', 'T', 'https://-bad'],
-  ])('%s opens %s', (url, title, expected) => {
+    ['https://example.com/a?b=1&c=2', '活动'],
+    ['https://x.cn/s?q=c++&r=%3A%2F', 'A+B %20 & =?'],
+    ['see https://m.example.cn', 'T'],
+  ])('%s reaches the web view exactly as given, title too', (url, title) => {
     goToPage(url, title)
-    expect(navigateTo).toHaveBeenCalledWith(expected)
+    expect(top()).toMatchObject({ path: WEBVIEW, query: { url, title } })
+    // and a reload of the address gives the same values
+    expect(parseAddress(location.pathname + location.search).query).toEqual({ url, title })
   })
 
-  it.each([[''], [undefined], [null]])('does nothing for %s', (url) => {
-    goToPage(url)
-    expect(navigateTo).not.toHaveBeenCalled()
+  it('a web address without a title opens the web view with an empty one', () => {
+    goToPage('http://x')
+    expect(top()?.query).toEqual({ url: 'http://x', title: '' })
+  })
+
+  it.each([
+    ['/pages/hotel/hotelList', 'pages/hotel/hotelList', {}],
+    ['/pages/subPages/mine/OrderDetail?id=7', 'pages/subPages/mine/OrderDetail', { id: '7' }],
+    ['https://', 'https:', {}],
+    ['https://-bad', 'https://-bad', {}],
+  ])('%s opens as a page address', (url, path, query) => {
+    goToPage(url, 'ignored')
+    expect(top()).toMatchObject({ path, query })
+  })
+
+  it.each([[''], [undefined], [null], [7], [{ link: 'https://x.cn' }]])('does nothing for %j', (url) => {
+    expect(() => goToPage(url as never)).not.toThrow()
+    expect(opened()).toEqual([])
+  })
+
+  it('is guarded like any tap', () => {
+    goToPage('https://a.cn', 'A')
+    goToPage('/pages/hotel/hotelList')
+    expect(opened()).toEqual([WEBVIEW])
   })
 })
 

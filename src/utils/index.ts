@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { navigateTo } from '@/platform/navigation'
+import { navigateTo, openText, pageAddress } from '@/platform/navigation'
+import type { PageAddress } from '@/pages'
 import { getUserData } from '@/store/session'
 import { openPlaceInMap, nowLocation } from '@/common/location'
 
@@ -8,14 +9,21 @@ export const globalData = reactive({ is_pass: true })
 
 const GUARD_MS = 1000
 
-/** Guarded push: one navigation per second for the whole app; `param` is accepted and unused. */
-export function jumpFlag({ url }: { url: string; param?: unknown }): void {
+function guarded(open: () => void): void {
   if (!globalData.is_pass) return
   globalData.is_pass = false
-  navigateTo(url)
+  // armed before the page opens, so nothing the opening does can leave the guard shut
   setTimeout(() => {
     globalData.is_pass = true
   }, GUARD_MS)
+  open()
+}
+
+/** Guarded push: one navigation per second for the whole app; `param` is accepted and unused. */
+export function jumpFlag({ url }: { url: PageAddress; param?: unknown }): void {
+  // callers pass server values through here too: anything but text is no address
+  if (typeof url !== 'string') return
+  guarded(() => navigateTo(url))
 }
 
 const WEB_ADDRESS = /https?:\/\/[\w.]+/
@@ -24,15 +32,21 @@ export function isWebAddress(url: string): boolean {
   return WEB_ADDRESS.test(url)
 }
 
-/** Opens a server-sent link: a web address in the web-view screen, anything else as a page. */
-export function goToPage(url?: string | null, title?: string): void {
-  if (!url) return
+/**
+ * Opens a server-sent link: a web address in the web-view screen, anything else as a page. Both
+ * values reach the web view exactly as given.
+ */
+export function goToPage(url?: string | null, title?: string | null): void {
+  if (!url || typeof url !== 'string') return
   if (isWebAddress(url)) {
-    // neither value is encoded: the web view shows the address as the server sent it
-    jumpFlag({ url: `/pages/subPages/common/webview?url=${url}&title=${title ?? ''}` })
+    const page = pageAddress('pages/subPages/common/webview', {
+      url,
+      title: typeof title === 'string' ? title : '',
+    })
+    guarded(() => navigateTo(page))
     return
   }
-  jumpFlag({ url })
+  guarded(() => openText(url))
 }
 
 // One timer for the whole app: a call from any screen cancels the pending one of every other.

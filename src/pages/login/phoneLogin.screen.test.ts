@@ -6,7 +6,7 @@ import { render } from '@/test/render'
 const m = vi.hoisted(() => ({
   requests: [] as RequestOptions<unknown>[],
   toast: vi.fn(),
-  redirectTo: vi.fn(),
+  openText: vi.fn(),
   navigateBack: vi.fn(),
   goLogin: vi.fn(),
   judgeOpenId: vi.fn(() => Promise.resolve()),
@@ -20,7 +20,7 @@ vi.mock('@/common/commonUtil', () => ({ judgeOpenId: m.judgeOpenId }))
 vi.mock('@/platform/oneClick', () => ({ oneClick: { preLogin: m.preLogin } }))
 vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/navigation')>()),
-  redirectTo: m.redirectTo,
+  openText: m.openText,
   navigateBack: m.navigateBack,
 }))
 
@@ -131,9 +131,12 @@ describe('phone sign-in screen', () => {
     expect(m.toast).toHaveBeenLastCalledWith('登录成功!', { icon: 'success' })
     expect(m.judgeOpenId).toHaveBeenCalled()
     vi.advanceTimersByTime(999)
-    expect(m.redirectTo).not.toHaveBeenCalled()
+    expect(m.openText).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(m.redirectTo).toHaveBeenCalledWith('/pages/subPages/appointment/ticketDetail/TicketDetail?id=5')
+    expect(m.openText).toHaveBeenCalledWith(
+      '/pages/subPages/appointment/ticketDetail/TicketDetail?id=5',
+      'replace',
+    )
     expect(m.navigateBack).not.toHaveBeenCalled()
   })
 

@@ -1,3 +1,5 @@
+import type { PageAddress, PagePath } from '@/pages'
+
 export type Query = Record<string, string>
 
 export interface Address {
@@ -19,12 +21,14 @@ export function parseAddress(url: string): Address {
       query[safeDecode(key)] = safeDecode(value)
     }
   }
-  return { path: rawPath.replace(/^\/+/, '').replace(/\/+$/, ''), query }
+  const path = rawPath.replace(/^\/+/, '').replace(/\/+$/, '')
+  return { path: safeDecode(path, false), query }
 }
 
-function safeDecode(text: string): string {
+function safeDecode(text: string, form = true): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
+    // "+" is a space in a query, itself in a path
+    return decodeURIComponent(form ? text.replace(/\+/g, ' ') : text)
   } catch {
     // a lone "%" is kept as typed rather than losing the whole value
     return text
@@ -35,5 +39,19 @@ export function formatAddress(path: string, query: Query): string {
   const search = Object.entries(query)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&')
-  return `/${path}${search ? `?${search}` : ''}`
+  // segments encoded: a backslash would let the address name another origin
+  const safePath = path.split('/').map(encodeURIComponent).join('/')
+  return `/${safePath}${search ? `?${search}` : ''}`
+}
+
+/** A typed address of a known page; the query's values are encoded, so they arrive as given. */
+export function pageAddress(
+  path: PagePath,
+  query: Record<string, string | number | boolean> = {},
+): PageAddress {
+  return formatAddress(path, stringFields(query)) as PageAddress
+}
+
+export function stringFields(fields: Record<string, string | number | boolean>): Query {
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, String(value)]))
 }

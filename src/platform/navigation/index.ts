@@ -1,5 +1,6 @@
 export {
   navigateTo,
+  openText,
   route,
   redirectTo,
   navigateBack,
@@ -20,4 +21,4 @@ export {
   onReachBottom,
   usePageQuery,
 } from './lifecycle'
-export { parseAddress, formatAddress, type Query } from './address'
+export { parseAddress, formatAddress, pageAddress, type Query } from './address'

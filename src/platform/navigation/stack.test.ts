@@ -4,6 +4,7 @@ import {
   nav,
   navigateBack,
   navigateTo,
+  openText,
   reLaunch,
   redirectTo,
   resetNavigation,
@@ -12,6 +13,7 @@ import {
   startNavigation,
   switchTab,
 } from './stack'
+import { parseAddress } from './address'
 
 const HOME = 'pages/tabbar/home/Home'
 const MINE = 'pages/tabbar/mine/Mine'
@@ -92,16 +94,33 @@ describe('page stack', () => {
   })
 
   it('an unknown path opens the not-found page above home', () => {
-    reLaunch('/pages/nowhere/Nothing?x=1')
+    reLaunch(`/${HOME}`)
+    openText('/pages/nowhere/Nothing?x=1')
     expect(paths()).toEqual([HOME, 'pages/nowhere/Nothing'])
     expect(nav.stack[1].def).toBeUndefined()
     expect(nav.stack[1].title).toBe('页面不存在')
   })
 
+  it('an address naming another origin is refused as an unknown page, and back stays in step', async () => {
+    reLaunch(`/${HOME}`)
+    startNavigation()
+    expect(() => openText('/\\evil.example/x?a=1')).not.toThrow()
+    expect(nav.stack[1]).toMatchObject({ path: '\\evil.example/x', def: undefined, title: '页面不存在' })
+    expect(location.origin).toBe(window.origin)
+    expect(location.pathname).toBe('/%5Cevil.example/x')
+    // the address reads back as the same unknown page
+    expect(parseAddress(location.pathname + location.search).path).toBe('\\evil.example/x')
+    const back = popped()
+    history.back()
+    await back
+    expect(paths()).toEqual([HOME])
+    expect(location.pathname).toBe(`/${HOME}`)
+  })
+
   it('a page opened from outside has the home tab beneath it', () => {
     history.replaceState(null, '', `/${DETAIL}?id=9`)
     resetNavigation()
-    reLaunch(location.pathname + location.search)
+    reLaunch(`/${DETAIL}?id=9`)
     expect(paths()).toEqual([HOME, DETAIL])
   })
 

@@ -1,6 +1,6 @@
 import { markRaw, shallowReactive } from 'vue'
-import { ENTRY_PATH, findPage, isTabPath, type PageDef } from '@/pages'
-import { formatAddress, parseAddress, type Query } from './address'
+import { ENTRY_PATH, findPage, isTabPath, type PageAddress, type PageDef, type TabAddress } from '@/pages'
+import { formatAddress, parseAddress, stringFields, type Query } from './address'
 import { PageContext } from './context'
 
 export interface PageEntry {
@@ -70,7 +70,16 @@ let traversal = 0
 const TRAVERSAL_WAIT_MS = 1000
 
 function drainHistory(): void {
-  while (!traversing && historyQueue.length > 0) historyQueue.shift()?.()
+  while (!traversing && historyQueue.length > 0) {
+    const op = historyQueue.shift()
+    try {
+      op?.()
+    } catch {
+      // a browser may refuse a call (Safari limits pushes per 30 s): the stack stays right and the
+      // address catches up with the next call
+      traversing = 0
+    }
+  }
 }
 
 function runHistory(op: () => void): void {
@@ -187,10 +196,10 @@ function setBottomTab(path: string): void {
   if (!fresh) entry.ctx.emit('show')
 }
 
-export function navigateTo(url: string): void {
+function push(url: string): void {
   const { path, query } = parseAddress(url)
   if (isTabPath(path)) {
-    switchTab(url)
+    toTab(url)
     return
   }
   const top = topPage()
@@ -199,19 +208,12 @@ export function navigateTo(url: string): void {
   pushHistory(entry)
 }
 
-/** Push by path with query fields, the control kit's form of navigation; values are encoded. */
-export function route(url: string, params: Record<string, string | number | boolean> = {}): void {
-  const { path, query } = parseAddress(url)
-  const fields = Object.fromEntries(Object.entries(params).map(([key, value]) => [key, String(value)]))
-  navigateTo(formatAddress(path, { ...query, ...fields }))
-}
-
-export function redirectTo(url: string): void {
+function replace(url: string): void {
   const { path, query } = parseAddress(url)
   const top = topPage()
   if (!top || nav.stack.length === 1 || isTabPath(path)) {
-    if (isTabPath(path)) switchTab(url)
-    else navigateTo(url)
+    if (isTabPath(path)) toTab(url)
+    else push(url)
     return
   }
   const entry = createEntry(path, query, top.histIdx, false)
@@ -221,14 +223,7 @@ export function redirectTo(url: string): void {
   replaceHistory(entry)
 }
 
-export function navigateBack(delta = 1): void {
-  const count = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), nav.stack.length - 1)
-  if (count <= 0) return
-  popTo(nav.stack.length - count)
-  goHistory(-count)
-}
-
-export function switchTab(url: string): void {
+function toTab(url: string): void {
   const { path } = parseAddress(url)
   if (!isTabPath(path)) return
   const pushed = nav.stack.length - 1
@@ -238,7 +233,41 @@ export function switchTab(url: string): void {
   replaceHistory(entry)
 }
 
-export function reLaunch(url: string): void {
+export function navigateTo(url: PageAddress): void {
+  push(url)
+}
+
+/** Push by path with query fields, the control kit's form of navigation; values are encoded. */
+export function route(url: PageAddress, params: Record<string, string | number | boolean> = {}): void {
+  const { path, query } = parseAddress(url)
+  push(formatAddress(path, { ...query, ...stringFields(params) }))
+}
+
+export function redirectTo(url: PageAddress): void {
+  replace(url)
+}
+
+/**
+ * Opens an address that came as text (a server link, a target kept in a query). The text is not
+ * trusted to name a page: an unknown one opens the not-found page.
+ */
+export function openText(url: string, how: 'push' | 'replace' = 'push'): void {
+  if (how === 'replace') replace(url)
+  else push(url)
+}
+
+export function navigateBack(delta = 1): void {
+  const count = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), nav.stack.length - 1)
+  if (count <= 0) return
+  popTo(nav.stack.length - count)
+  goHistory(-count)
+}
+
+export function switchTab(url: TabAddress): void {
+  toTab(url)
+}
+
+export function reLaunch(url: PageAddress): void {
   const { path, query } = parseAddress(url)
   const pushed = nav.stack.length - 1
   nav.stack = []

@@ -1,6 +1,7 @@
 // The Mine tab's tables and the rule that turns the home answer into the card.
 import { GlobalConfig } from '@/config'
 import type { Flag, UserHomeData } from '@/api'
+import type { PageAddress } from '@/pages'
 
 export interface UserCard {
   avatar?: string
@@ -25,11 +26,11 @@ export const ORDER_SHORTCUTS: OrderShortcut[] = [
   { label: '退货/退款', type: 'refund', icon: icon('thtk.png') },
 ]
 
-export function orderListUrl(type: OrderShortcut['type'] | 'all'): string {
+export function orderListUrl(type: OrderShortcut['type'] | 'all'): PageAddress {
   return `/pages/subPages/mine/OrderList?type=${type}`
 }
 
-export type ServiceEntry = { label: string; kind: 'page'; url: string } | { label: string; kind: 'call' }
+export type ServiceEntry = { label: string; kind: 'page'; url: PageAddress } | { label: string; kind: 'call' }
 
 export const SERVICE_ENTRIES: ServiceEntry[] = [
   { label: '我的收藏', kind: 'page', url: '/pages/subPages/appointment/ticketDetail/myFavorite' },

@@ -1,6 +1,7 @@
 // Rules of the trips tab: which order is a hotel, where a card leads, and how suggestions are labelled.
 import { limitStringLength } from '@/common/commonUtil'
 import type { DiscoverSpot, TripItem, TripOrder } from '@/api/home'
+import type { PageAddress } from '@/pages'
 
 type Maybe<T> = T | null | undefined
 
@@ -10,7 +11,7 @@ export function isHotelOrder(order: { order_type?: Maybe<string | number> }): bo
 
 export function orderDetailUrl(
   order: Pick<TripOrder, 'order_id'> & { order_type?: Maybe<string | number> },
-): string {
+): PageAddress {
   const page = isHotelOrder(order) ? 'HotelDetails' : 'OrderDetail'
   return `/pages/subPages/mine/${page}?id=${order.order_id}`
 }
