@@ -63,7 +63,7 @@ describe('consent line', () => {
     await line.click(button)
     expect(line.checked()).toBe(ticked)
     expect(line.popupOpen()).toBe(false)
-    const tick = document.querySelector<HTMLImageElement>('.consent__tick')
+    const tick = document.querySelector<HTMLImageElement>('.consent__tick img')
     expect(tick?.getAttribute('src')).toMatch(ticked ? /\/login\/check\.png$/ : /\/login\/oncheck\.png$/)
   })
 
