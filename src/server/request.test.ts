@@ -459,6 +459,24 @@ describe('uploadFile', () => {
     expect(hideLoading).toHaveBeenCalledTimes(1)
   })
 
+  it('reads a local file path before sending its bytes', async () => {
+    serve({ body: { code: 0, message: '', data: 'ok' } })
+    const upload = vi.mocked(fetch)
+    // jsdom's FormData takes only its own Blob: the local read answers with one
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init?: RequestInit) =>
+        url.startsWith('blob:')
+          ? ({ ok: true, status: 200, blob: async () => new Blob(['local-bytes']) } as Response)
+          : upload(url, init),
+      ),
+    )
+    await expect(uploadFile('/api/up', 'blob:http://app/1')).resolves.toBe('ok')
+    expect(sent.map((s) => s.url)).toEqual([`${GlobalConfig.baseUrl}/api/up`])
+    const sentFile = (sent[0].init.body as FormData).get('file') as File
+    expect(await sentFile.text()).toBe('local-bytes')
+  })
+
   it('rejects on a failed transfer and still hides the indicator', async () => {
     serve(new TypeError('offline'))
     await expect(uploadFile('/api/up', new Blob(['x'], { type: 'image/jpeg' }))).rejects.toThrow('offline')

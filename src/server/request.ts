@@ -210,10 +210,11 @@ function fileName(file: Blob): string {
   return `upload.${ext}`
 }
 
+/** A local file path (an object address) is read into the bytes to send. */
 async function fileBody(file: string | Blob): Promise<Blob> {
   if (typeof file !== 'string') return file
-  const res = await fetch(file)
-  return res.blob()
+  const { body } = await timedFetch(file, {}, (res) => res.blob())
+  return body
 }
 
 export interface FormAnswer {
