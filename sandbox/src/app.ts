@@ -163,7 +163,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       }
       if (status >= 500) request.log.error({ err: error }, 'request failed')
     }
-    reply.code(200).type('application/json; charset=utf-8').send(answer)
+    // A refusal carries no data, so the route's answer schema does not shape it.
+    reply.code(200).type('application/json; charset=utf-8').serializer(JSON.stringify).send(answer)
   })
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).send({ code: Codes.notFound, message: '接口不存在', data: null })

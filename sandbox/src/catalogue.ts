@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from './db'
+import type { Serialized } from './http'
 
 export const JSON_TYPE = 'application/json; charset=utf-8'
 
@@ -92,7 +93,7 @@ export function cachedRows<T>(db: Db, tables: VersionedTable | VersionedTable[],
 export class AnswerCache {
   private readonly answers = new Map<string, string>()
   constructor(private readonly limit = 2000) {}
-  get(key: string, make: () => unknown): string {
+  get<T>(key: string, make: () => T): Serialized<T> {
     let answer = this.answers.get(key)
     if (answer === undefined) {
       if (this.answers.size >= this.limit) this.answers.clear()

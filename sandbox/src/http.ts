@@ -1,40 +1,208 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ApiError, Codes } from './envelope'
+import { ApiError, Codes, ok, type Envelope } from './envelope'
+import { t, type Static, type TSchema } from './schema'
+import { authError, optionalUser, type SessionUser } from './session'
 
-/** A JSON schema fragment for one request field. */
-export type FieldSchema = Record<string, unknown>
-
-export type Fields = Record<string, unknown>
-
-export interface EndpointOptions<F extends Fields> {
-  url: string
+/**
+ * One endpoint, one definition: the request fields, the answer and the client's wire types.
+ *
+ *   endpoint(app, {
+ *     url: '/api/shop/share',
+ *     methods: ['GET', 'POST'],
+ *     auth: 'optional',                  // or 'required': no valid session answers the "auth" envelope
+ *     fields: { shop_id: S.id, page: S.page },
+ *     required: ['shop_id'],
+ *     answer: t.object({ share_poster: t.url(), rows: t.array(row) }),
+ *     client: wire<ShopIdRequest, ShareRecord>(),   // types from `@/api`, imported with `import type`
+ *     handler: ({ shop_id, page }, { ok, user }) => ok({ share_poster: '...', rows: [] }),
+ *   })
+ *
+ * The handler's fields are typed from `fields` (a field with a default is always there); the `ok` it
+ * gets takes only what `answer` describes. `answer` is also the response schema: Fastify serialises by it, so a field left out
+ * of `answer` never reaches the client. Type-check fails when the client sends a field the schema does
+ * not take, leaves out a required one, or reads a field `answer` does not have. Answers may also be
+ * a `Serialized` text from an `AnswerCache`.
+ */
+export interface EndpointOptions<
+  U extends string,
+  FS extends FieldSchemas,
+  R extends readonly (keyof FS & string)[],
+  A extends TSchema,
+  Au extends Auth | undefined,
+> {
+  url: U
   /** Methods served; the fields come from the query for GET and from the body otherwise. */
   methods?: ('GET' | 'POST')[]
-  fields?: Record<string, FieldSchema>
-  required?: string[]
-  handler: (fields: F, request: FastifyRequest, reply: FastifyReply) => unknown
+  auth?: Au
+  fields?: FS
+  required?: R
+  answer: A
+  handler: (
+    fields: FieldValues<FS, R[number]>,
+    context: HandlerContext<Au, Static<A>>,
+  ) => HandlerResult<Static<A>> | Promise<HandlerResult<Static<A>>>
 }
 
-// Loose field types: Ajv coerces "1" to 1 and 1 to "1"; anything else is refused by the error handler.
-export const S = {
-  id: { type: 'integer', minimum: 1, maximum: 2147483647 },
-  idOrEmpty: {
-    anyOf: [
-      { type: 'integer', minimum: 1, maximum: 2147483647 },
-      { type: 'string', maxLength: 0 },
-    ],
+export type Auth = 'required' | 'optional'
+
+export interface HandlerContext<Au extends Auth | undefined, D> {
+  /** wraps the answer in the envelope; a field the schema does not list fails type-check here */
+  ok: (data: D, message?: string) => Envelope<D>
+  request: FastifyRequest
+  reply: FastifyReply
+  /** the signed-in caller: always there with auth 'required', null when absent with 'optional' */
+  user: Au extends 'required' ? SessionUser : Au extends 'optional' ? SessionUser | null : undefined
+}
+
+/** A JSON text of an envelope, made once and sent as it is (see AnswerCache). */
+export type Serialized<T> = string & { readonly serializedOf?: T }
+
+type HandlerResult<D> = Envelope<D> | Serialized<Envelope<D>>
+
+/** The client's wire types of one endpoint: the fields it sends and the `data` it reads. */
+export interface Wire<Fields, Data> {
+  readonly fields?: (fields: Fields) => void
+  readonly data?: Data
+}
+export const wire = <Fields, Data>(): Wire<Fields, Data> => ({})
+
+export type FieldSchemas = Record<string, TSchema>
+
+type HasDefault<S> = S extends { default: unknown } ? true : false
+type Simplify<T> = { [K in keyof T]: T[K] } & Empty
+/** The fields a handler gets: required ones and those with a default are always there. */
+export type FieldValues<FS extends FieldSchemas, R extends string> = Simplify<
+  { [K in keyof FS as K extends R ? K : HasDefault<FS[K]> extends true ? K : never]: Static<FS[K]> } & {
+    [K in keyof FS as K extends R ? never : HasDefault<FS[K]> extends true ? never : K]?: Static<FS[K]>
+  }
+>
+
+// What the schema takes for a field: Ajv turns "1" into 1 and 1 into "1" (and refuses "a" for a number).
+type Loose<T> = T extends number | string ? number | string : T
+
+type Empty = Record<never, never>
+type OptionalIn<T, K extends PropertyKey> = K extends keyof T ? (Empty extends Pick<T, K> ? K : never) : K
+type UnknownFields<CF, FS> = Exclude<KnownKeys<CF>, keyof FS>
+type LooseRequired<CF, R extends string> = { [K in R]: OptionalIn<CF, K> }[R]
+type OtherTypes<CF, FS extends FieldSchemas> = {
+  [K in KnownKeys<CF> & keyof FS]: Required<CF>[K] extends Loose<Static<FS[K]>> ? never : K
+}[KnownKeys<CF> & keyof FS]
+
+/** Empty when the client's request type fits the fields; otherwise a record naming the fault. */
+export type FieldsFit<CF, FS extends FieldSchemas, R extends string> = [UnknownFields<CF, FS>] extends [never]
+  ? [LooseRequired<CF, R>] extends [never]
+    ? [OtherTypes<CF, FS>] extends [never]
+      ? unknown
+      : { 'client field of another type': OtherTypes<CF, FS> }
+    : { 'required field the client may leave out': LooseRequired<CF, R> }
+  : { 'client field the schema does not take': UnknownFields<CF, FS> }
+
+type KnownKeys<T> = keyof { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] }
+/** The paths the client type reads that the answer schema does not have ("." when none). */
+export type UnknownPaths<C, S, P extends string = ''> = C extends readonly (infer CE)[]
+  ? S extends readonly (infer SE)[]
+    ? UnknownPaths<CE, SE, `${P}[]`>
+    : never
+  : C extends object
+    ? S extends object
+      ? {
+          [K in KnownKeys<C> & string]-?: K extends keyof S
+            ? UnknownPaths<NonNullable<C[K]>, NonNullable<S[K]>, `${P}.${K}`>
+            : `${P}.${K}`
+        }[KnownKeys<C> & string]
+      : never
+    : never
+
+type AnswerFits<CD, D> = [D] extends [CD]
+  ? [UnknownPaths<CD, D>] extends [never]
+    ? unknown
+    : { 'client reads a field the answer does not have': UnknownPaths<CD, D> }
+  : { answer: TSchema<CD> }
+
+type Checks<
+  U extends string,
+  CF,
+  CD,
+  FS extends FieldSchemas,
+  R extends string,
+  D,
+> = U extends `/api/${string}`
+  ? { client: Wire<CF, CD> } & FieldsFit<CF, FS, R> & AnswerFits<CD, D>
+  : { client?: Wire<CF, CD> } & FieldsFit<CF, FS, R> & AnswerFits<CD, D>
+
+/** Registers one endpoint (see above). */
+export function endpoint<
+  const U extends string,
+  const FS extends FieldSchemas = Empty,
+  const R extends readonly (keyof FS & string)[] = [],
+  A extends TSchema = TSchema,
+  Au extends Auth | undefined = undefined,
+  CF = FieldValues<FS, R[number]>,
+  CD = Static<A>,
+>(
+  app: FastifyInstance,
+  options: EndpointOptions<U, FS, R, A, Au> &
+    Checks<U, CF, CD, NoInfer<FS>, NoInfer<R>[number], Static<NoInfer<A>>>,
+): void {
+  const schema = {
+    type: 'object',
+    properties: options.fields ?? {},
+    required: options.required ?? [],
+    additionalProperties: false,
+  }
+  const response = {
+    200: {
+      type: 'object',
+      properties: { code: t.integer(), message: t.string(), action: t.string(), data: options.answer },
+      required: ['code', 'message', 'data'],
+    },
+  }
+  answerSchemas.set(options.url, options.answer)
+  const lookUp = options.auth
+  for (const method of options.methods ?? ['POST']) {
+    const isGet = method === 'GET'
+    app.route({
+      method,
+      url: options.url,
+      schema: isGet ? { querystring: schema, response } : { body: schema, response },
+      // These endpoints read JSON or form fields; a multipart body would otherwise pass as an empty record.
+      ...(isGet
+        ? {}
+        : {
+            preValidation: (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) =>
+              done(request.isMultipart() ? new ApiError('不支持的请求格式', Codes.unsupported) : undefined),
+          }),
+      handler: async (request, reply) => {
+        const user = lookUp ? optionalUser(request) : undefined
+        if (lookUp === 'required' && !user) throw authError()
+        const fields = (isGet ? request.query : request.body) as FieldValues<FS, R[number]>
+        const context = { ok, request, reply, user } as HandlerContext<Au, Static<A>>
+        const answer = await options.handler(fields, context)
+        if (typeof answer === 'string') return reply.type(JSON_TYPE).send(answer)
+        // A refusal carries no data: it is not shaped by the answer's schema.
+        if (answer.code !== Codes.ok) reply.serializer(JSON.stringify)
+        return answer
+      },
+    })
+  }
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+/** The answer schema of every endpoint registered, by address (the field test validates against it). */
+export const answerSchemas = new Map<string, TSchema>()
+
+/** @deprecated the shape before `endpoint`; the remaining routes move to `endpoint`. */
+export function untypedEndpoint<F extends Record<string, unknown>>(
+  app: FastifyInstance,
+  options: {
+    url: string
+    methods?: ('GET' | 'POST')[]
+    fields?: Record<string, unknown>
+    required?: string[]
+    handler: (fields: F, request: FastifyRequest, reply: FastifyReply) => unknown
   },
-  page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-  num: { type: 'integer', minimum: 1, maximum: 10000, default: 10 },
-  text: (maxLength = 200) => ({ type: 'string', maxLength, default: '' }),
-  /** a coordinate sent as text; empty when unknown */
-  coord: { type: 'string', maxLength: 32, default: '' },
-  date: { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2})?$', default: '' },
-  flag: { type: 'string', enum: ['', '0', '1'], default: '' },
-}
-
-/** Registers one endpoint; the handler gets the validated fields. */
-export function endpoint<F extends Fields>(app: FastifyInstance, options: EndpointOptions<F>): void {
+): void {
   const schema = {
     type: 'object',
     properties: options.fields ?? {},
@@ -47,19 +215,29 @@ export function endpoint<F extends Fields>(app: FastifyInstance, options: Endpoi
       method,
       url: options.url,
       schema: isGet ? { querystring: schema } : { body: schema },
-      // These endpoints read JSON or form fields; a multipart body would otherwise pass as an empty record.
       ...(isGet
         ? {}
         : {
             preValidation: (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) =>
               done(request.isMultipart() ? new ApiError('不支持的请求格式', Codes.unsupported) : undefined),
           }),
-      handler: (request, reply) => {
-        const fields = (isGet ? request.query : request.body) as F
-        return options.handler(fields, request, reply)
-      },
+      handler: (request, reply) =>
+        options.handler((isGet ? request.query : request.body) as F, request, reply),
     })
   }
+}
+
+// Loose field types: Ajv coerces "1" to 1 and 1 to "1"; anything else is refused by the error handler.
+export const S = {
+  id: t.integer({ minimum: 1, maximum: 2147483647 }),
+  idOrEmpty: t.anyOf(t.integer({ minimum: 1, maximum: 2147483647 }), t.string({ maxLength: 0 })),
+  page: t.integer({ minimum: 1, maximum: 100000, default: 1 }),
+  num: t.integer({ minimum: 1, maximum: 10000, default: 10 }),
+  text: <const N extends number = 200>(maxLength: N = 200 as N) => t.string({ maxLength, default: '' }),
+  /** a coordinate sent as text; empty when unknown */
+  coord: t.string({ maxLength: 32, default: '' }),
+  date: t.string({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$', default: '' }),
+  flag: { ...t.enum(['', '0', '1']), default: '' as const },
 }
 
 /** Reads a coordinate pair sent as text; null unless both are finite and in range. */
@@ -95,6 +273,13 @@ export function formatDistance(metres: number): string {
   const km = metres / 1000
   return km < 100 ? `${km.toFixed(1)}km` : `${Math.round(km)}km`
 }
+
+export const pageInfoSchema = t.object({
+  page: t.integer(),
+  num: t.integer(),
+  total_num: t.integer(),
+  total_page: t.integer(),
+})
 
 export function pageInfo(page: number, num: number, total: number) {
   return { page, num, total_num: total, total_page: Math.ceil(total / num) }

@@ -1,8 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import AjvCompiler from '@fastify/ajv-compiler'
+import { answerSchemas } from '../src/http'
+import type { TSchema } from '../src/schema'
 import { call, makeApp } from './helpers'
 
-// The answers as the screens read them: every field a screen uses, with the type it expects.
+// Real answers checked against the answer schemas their endpoints declare (the same schemas the
+// client's wire types are checked against at type-check).
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -76,10 +80,6 @@ function mismatches(value: unknown, shape: Shape, path = 'data'): string[] {
 
 const fieldRecord: Shape = { '*': { name: 'filled' } }
 const pageInfo: Shape = { total_num: 'number' }
-const material = (extra: Record<string, Shape> = {}): Shape => [
-  { content: { img: 'url', name: 'filled', link: 'text', ...extra } },
-]
-const noticeRows: Shape = [{ name: 'filled', desc: 'filled' }]
 const summary: Shape = { post_id: 'id', title: 'filled', images: ['url'], type_zh: 'filled' }
 const comment: Record<string, Shape> = {
   comment_id: 'id',
@@ -91,42 +91,60 @@ const comment: Record<string, Shape> = {
   like_num: 'numeric',
 }
 
+// Fastify's own Ajv, but strict: no coercion, no defaults, every error.
+const compile = AjvCompiler()(
+  {},
+  { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: true } },
+)
+
+function schemaErrors(value: unknown, schema: TSchema): string[] {
+  const validate = compile({ schema, method: 'POST', url: '/', httpPart: 'body' })
+  if (validate(value)) return []
+  return (validate.errors ?? []).map((e) => `data${e.instancePath}: ${e.message}`)
+}
+
+/**
+ * The lists of the schema that were empty wherever the answer had them: an empty list proves
+ * nothing about the shape of its rows.
+ */
+function emptyLists(value: unknown, schema: TSchema): string[] {
+  const filled = new Map<string, boolean>()
+  const walk = (v: unknown, s: Record<string, unknown>, path: string) => {
+    if (v == null) return
+    if (s.anyOf) {
+      for (const option of s.anyOf as Record<string, unknown>[]) walk(v, option, path)
+    } else if (s.type === 'array' && Array.isArray(v)) {
+      filled.set(path, (filled.get(path) ?? false) || v.length > 0)
+      for (const item of v) walk(item, s.items as Record<string, unknown>, `${path}[]`)
+    } else if (s.type === 'object' && typeof v === 'object') {
+      const record = v as Record<string, unknown>
+      const props = (s.properties ?? {}) as Record<string, Record<string, unknown>>
+      for (const [key, inner] of Object.entries(props)) walk(record[key], inner, `${path}.${key}`)
+      if (s.additionalProperties && typeof s.additionalProperties === 'object')
+        for (const [key, inner] of Object.entries(record))
+          walk(inner, s.additionalProperties as Record<string, unknown>, `${path}.${key}`)
+    }
+  }
+  walk(value, schema as Record<string, unknown>, 'data')
+  return [...filled].filter(([, any]) => !any).map(([path]) => path)
+}
+
 interface FieldCase {
   url: string
   method?: 'GET' | 'POST'
   fields?: Record<string, unknown>
-  shape: Shape
+  /** for endpoints without an answer schema yet */
+  shape?: Shape
+  /** lists that may be empty in this answer */
+  mayBeEmpty?: string[]
 }
 
 const cases: FieldCase[] = [
-  { url: '/api/home/city', shape: { city: { current: 'filled', list: ['filled'] } } },
-  {
-    url: '/api/home/address',
-    fields: { lal: '113.6253,34.7466' },
-    shape: { address: { addressComponent: { city: 'filled' } } },
-  },
-  {
-    url: '/api/card/list',
-    method: 'GET',
-    fields: { pos: 'home', city: '郑州市' },
-    shape: { card_list: [{ material: material() }] },
-  },
-  {
-    url: '/api/home/index',
-    method: 'GET',
-    fields: { city: '郑州市' },
-    shape: {
-      home_hot: { material: material() },
-      home_on_sale: { material: material({ 'img_bottom_desc?': 'filled' }) },
-      nav: [{ icon: 'url', name: 'filled', link: 'text', tip: 'text' }],
-      post_tags: ['filled'],
-    },
-  },
-  {
-    url: '/api/home/weather',
-    fields: { city: '洛阳市' },
-    shape: { weather: { temperature: 'numeric', weather: 'filled' } },
-  },
+  { url: '/api/home/city' },
+  { url: '/api/home/address', fields: { lal: '113.6253,34.7466' } },
+  { url: '/api/card/list', method: 'GET', fields: { pos: 'home', city: '郑州市' } },
+  { url: '/api/home/index', method: 'GET', fields: { city: '郑州市' } },
+  { url: '/api/home/weather', fields: { city: '洛阳市' } },
   {
     url: '/api/shop/posts/list',
     fields: { city: '郑州市', tag: '推荐', page: 1, num: 10 },
@@ -135,69 +153,10 @@ const cases: FieldCase[] = [
   {
     url: '/api/home/query',
     fields: { page: '1', num: '10', city: '郑州市', q: '', lng: '113.6253', lat: '34.7466' },
-    shape: {
-      rows: [
-        {
-          id: 'id',
-          name: 'filled',
-          image: 'url',
-          level_str: 'text',
-          topics: 'text',
-          address: 'filled',
-          dist_str: 'filled',
-          ticket_min_price: 'money',
-        },
-      ],
-      page_info: pageInfo,
-    },
   },
-  {
-    url: '/api/shop/show',
-    method: 'GET',
-    fields: { shop_id: 1 },
-    shape: {
-      shop: {
-        name: 'filled',
-        image: 'url',
-        level_str: 'text',
-        topics: 'text',
-        runtime: 'filled',
-        address: 'filled',
-        transport: 'text',
-        lat: 'coord',
-        lng: 'coord',
-        is_fav: 'bool',
-        other_notice: 'text',
-        intro: 'text',
-        traffic_notice: 'text',
-      },
-      tickets: [
-        {
-          id: 'id',
-          name: 'filled',
-          limit_str: ['filled'],
-          tags: ['filled'],
-          supplier_name: 'text',
-          tprice: 'money',
-          notes: 'text',
-          'buy_notice?': {
-            notice: { list: noticeRows },
-            refund: { title: 'filled', list: noticeRows },
-            use: { title: 'filled', list: noticeRows },
-          },
-        },
-      ],
-    },
-  },
-  {
-    url: '/api/shop/comments',
-    fields: { shop_id: '1', page: '1', num: '5' },
-    shape: {
-      rows: [{ avatar: 'url', nickname: 'filled', content: 'filled', images: 'urls' }],
-      page_info: pageInfo,
-    },
-  },
-  { url: '/api/shop/share', fields: { shop_id: 19 }, shape: { share_poster: 'url' } },
+  { url: '/api/shop/show', method: 'GET', fields: { shop_id: 1 } },
+  { url: '/api/shop/comments', fields: { shop_id: '1', page: '1', num: '5' } },
+  { url: '/api/shop/share', fields: { shop_id: 19 } },
   {
     url: '/api/shop/posts/detail',
     fields: { post_id: 2 },
@@ -357,10 +316,27 @@ const cases: FieldCase[] = [
 describe('catalogue answers', () => {
   it.each(cases)(
     '$url carries the fields the screens read',
-    async ({ url, method = 'POST', fields = {}, shape }) => {
+    async ({ url, method = 'POST', fields = {}, shape, mayBeEmpty = [] }) => {
       const answer = await call(app, method, url, fields)
       expect(answer.body.code).toBe(0)
-      expect(mismatches(answer.body.data, shape)).toEqual([])
+      const schema = answerSchemas.get(url)
+      if (schema) {
+        expect(schemaErrors(answer.body.data, schema)).toEqual([])
+        expect(emptyLists(answer.body.data, schema).filter((path) => !mayBeEmpty.includes(path))).toEqual([])
+      } else {
+        expect(shape, `${url} has neither an answer schema nor a shape`).toBeDefined()
+        expect(mismatches(answer.body.data, shape as Shape)).toEqual([])
+      }
     },
   )
+
+  it('finds a fault in an answer that breaks its schema', () => {
+    const schema = answerSchemas.get('/api/shop/share') as TSchema
+    expect(schemaErrors({ shop_id: 19, share_title: 'x', share_url: 'http://a/b' }, schema)).toEqual([
+      "data: must have required property 'share_poster'",
+    ])
+    expect(
+      schemaErrors({ shop_id: '19', share_title: ' ', share_url: 'a', share_poster: 'b' }, schema),
+    ).toHaveLength(4)
+  })
 })

@@ -1,8 +1,90 @@
 import type { FastifyInstance } from 'fastify'
-import { ApiError, Codes, ok } from '../envelope'
-import { S, distanceMetres, endpoint, formatDistance, pageInfo, readPosition } from '../http'
-import { AnswerCache, JSON_TYPE, cachedRows } from '../catalogue'
+import type {
+  CardListData,
+  CardListRequest,
+  CityRequest,
+  HomeAddressData,
+  HomeAddressRequest,
+  HomeCityData,
+  HomeIndexData,
+  HomeQueryData,
+  HomeQueryRequest,
+  WeatherData,
+} from '@/api'
+import { ApiError, Codes } from '../envelope'
+import {
+  S,
+  distanceMetres,
+  endpoint,
+  formatDistance,
+  pageInfo,
+  pageInfoSchema,
+  readPosition,
+  wire,
+} from '../http'
+import { AnswerCache, cachedRows } from '../catalogue'
 import { CITIES, OTHER_CITIES } from '../db/seed-data'
+import { t } from '../schema'
+
+const material = t.object({
+  id: t.id(),
+  content: t.object({
+    img: t.url(),
+    name: t.filled(),
+    link: t.string(),
+    img_bottom_desc: t.optional(t.filled()),
+  }),
+})
+const card = t.object({ id: t.id(), pos: t.filled(), name: t.filled(), material: t.array(material) })
+const section = t.object({ name: t.filled(), material: t.array(material) })
+
+const cityAnswer = t.object({ city: t.object({ current: t.filled(), list: t.array(t.filled()) }) })
+const addressAnswer = t.object({
+  address: t.object({
+    formatted_address: t.string(),
+    addressComponent: t.object({
+      country: t.string(),
+      province: t.string(),
+      city: t.filled(),
+      district: t.string(),
+    }),
+    location: t.object({ lng: t.number(), lat: t.number() }),
+  }),
+})
+const weatherAnswer = t.object({
+  weather: t.object({
+    city: t.filled(),
+    temperature: t.string({ pattern: '^-?\\d+$' }),
+    weather: t.filled(),
+  }),
+})
+const cardsAnswer = t.object({ card_list: t.array(card) })
+const indexAnswer = t.object({
+  home_hot: section,
+  home_on_sale: section,
+  nav: t.array(t.object({ name: t.filled(), icon: t.url(), link: t.string(), tip: t.string() })),
+  post_tags: t.array(t.filled()),
+})
+const queryAnswer = t.object({
+  rows: t.array(
+    t.object({
+      id: t.id(),
+      name: t.filled(),
+      image: t.url(),
+      level_num: t.integer(),
+      level_str: t.string(),
+      topics: t.string(),
+      address: t.filled(),
+      city: t.filled(),
+      intro: t.string(),
+      lat: t.coord(),
+      lng: t.coord(),
+      ticket_min_price: t.money(),
+      dist_str: t.string(),
+    }),
+  ),
+  page_info: pageInfoSchema,
+})
 
 interface CardRow {
   id: number
@@ -83,39 +165,41 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     })),
   }))
 
-  function material(row: MaterialRow) {
-    const content: Record<string, string> = {
-      img: app.pic(row.img),
-      name: row.name,
-      link: withOrigin(row.link),
+  function materialOf(row: MaterialRow) {
+    const content = { img: app.pic(row.img), name: row.name, link: withOrigin(row.link) }
+    return {
+      id: row.id,
+      content: row.img_bottom_desc == null ? content : { ...content, img_bottom_desc: row.img_bottom_desc },
     }
-    if (row.img_bottom_desc != null) content.img_bottom_desc = row.img_bottom_desc
-    return { id: row.id, content }
   }
   function cardsAt(pos: string, city: string) {
     return (cards.all(pos, city) as CardRow[]).map((card) => ({
       id: card.id,
       pos: card.pos,
       name: card.name,
-      material: (materials.all(card.id) as MaterialRow[]).map(material),
+      material: (materials.all(card.id) as MaterialRow[]).map(materialOf),
     }))
   }
 
   endpoint(app, {
     url: '/api/home/city',
     methods: ['GET', 'POST'],
-    handler: () => {
+    answer: cityAnswer,
+    client: wire<Record<string, never>, HomeCityData>(),
+    handler: (_fields, { ok }) => {
       const list = cityNames.all() as string[]
       return ok({ city: { current: (defaultCity.get() as string | undefined) ?? '', list } })
     },
   })
 
-  endpoint<{ lal: string }>(app, {
+  endpoint(app, {
     url: '/api/home/address',
     methods: ['GET', 'POST'],
-    fields: { lal: { type: 'string', maxLength: 64 } },
+    fields: { lal: t.string({ maxLength: 64 }) },
     required: ['lal'],
-    handler: ({ lal }) => {
+    answer: addressAnswer,
+    client: wire<HomeAddressRequest, HomeAddressData>(),
+    handler: ({ lal }, { ok }) => {
       const [lng, lat] = lal.split(',').map((part) => part.trim())
       const here = readPosition(lng, lat)
       if (!here) throw new ApiError('位置参数格式不正确', Codes.badRequest)
@@ -123,11 +207,13 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<{ city: string }>(app, {
+  endpoint(app, {
     url: '/api/home/weather',
     methods: ['GET', 'POST'],
     fields: { city: S.text(50) },
-    handler: ({ city }) => {
+    answer: weatherAnswer,
+    client: wire<CityRequest, WeatherData>(),
+    handler: ({ city }, { ok }) => {
       const row = weather.get(city || defaultCity.get()) as
         { city: string; temperature: string; weather: string } | undefined
       if (!row) throw new ApiError('暂无该城市的天气', Codes.notFound)
@@ -135,18 +221,23 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<{ pos: string; city: string }>(app, {
+  endpoint(app, {
     url: '/api/card/list',
     methods: ['GET', 'POST'],
-    fields: { pos: { type: 'string', maxLength: 50, default: 'home' }, city: S.text(50) },
-    handler: ({ pos, city }) => ok({ card_list: cardsAt(pos || 'home', city || String(defaultCity.get())) }),
+    fields: { pos: t.string({ maxLength: 50, default: 'home' }), city: S.text(50) },
+    answer: cardsAnswer,
+    client: wire<CardListRequest, CardListData>(),
+    handler: ({ pos, city }, { ok }) =>
+      ok({ card_list: cardsAt(pos || 'home', city || String(defaultCity.get())) }),
   })
 
-  endpoint<{ city: string }>(app, {
+  endpoint(app, {
     url: '/api/home/index',
     methods: ['GET', 'POST'],
     fields: { city: S.text(50) },
-    handler: ({ city }) => {
+    answer: indexAnswer,
+    client: wire<CityRequest, HomeIndexData>(),
+    handler: ({ city }, { ok }) => {
       const name = city || String(defaultCity.get())
       if (!cityExists.get(name)) throw new ApiError('暂未开通该城市', Codes.notFound)
       const hot = cardsAt('home_hot', name)[0]
@@ -163,13 +254,15 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<{ page: number; num: number; city: string; q: string; lng: string; lat: string }>(app, {
+  endpoint(app, {
     url: '/api/home/query',
     methods: ['GET', 'POST'],
     fields: { page: S.page, num: S.num, city: S.text(50), q: S.text(50), lng: S.coord, lat: S.coord },
-    handler: ({ page, num, city, q, lng, lat }, _request, reply) => {
+    answer: queryAnswer,
+    client: wire<HomeQueryRequest, HomeQueryData>(),
+    handler: ({ page, num, city, q, lng, lat }, { ok }) => {
       const { list, answers } = spots()
-      const answer = answers.get(`${page}|${num}|${city}|${q}|${lng}|${lat}`, () => {
+      return answers.get(`${page}|${num}|${city}|${q}|${lng}|${lat}`, () => {
         const query = q.trim()
         // Without a query: the spots of the city. With one: every city, the caller's city first.
         const found = query
@@ -187,7 +280,6 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
           page_info: pageInfo(page, num, found.length),
         })
       })
-      return reply.type(JSON_TYPE).send(answer)
     },
   })
 }

@@ -3,7 +3,15 @@ import { FavType, isFavourite, jsonList, jsonRecord } from '../catalogue'
 import { addDays, ymd } from '../db/seed'
 import { HOTEL_GRADES, HOTEL_SORTS, HOTEL_TYPES } from '../db/seed-data'
 import { ApiError, Codes, ok } from '../envelope'
-import { S, distanceMetres, endpoint, formatDistance, isCalendarDate, pageInfo, readPosition } from '../http'
+import {
+  S,
+  distanceMetres,
+  untypedEndpoint,
+  formatDistance,
+  isCalendarDate,
+  pageInfo,
+  readPosition,
+} from '../http'
 import { optionalUser } from '../session'
 
 interface HotelRow {
@@ -114,7 +122,7 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
   }
   const price = (value: number) => String(Math.round(value * 100) / 100)
 
-  endpoint<{
+  untypedEndpoint<{
     page: number
     num: number
     city: string
@@ -193,7 +201,7 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint(app, {
+  untypedEndpoint(app, {
     url: '/api/hotel/index/filter',
     methods: ['GET', 'POST'],
     handler: () =>
@@ -204,7 +212,7 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
       }),
   })
 
-  endpoint<{ shop_id: number }>(app, {
+  untypedEndpoint<{ shop_id: number }>(app, {
     url: '/api/hotel/detail',
     methods: ['GET', 'POST'],
     fields: { shop_id: S.id },
@@ -243,7 +251,7 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<{
+  untypedEndpoint<{
     shop_id: number
     checkin_date: string
     checkout_date: string
@@ -311,7 +319,7 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<{ shop_id: number; checkin_date: string }>(app, {
+  untypedEndpoint<{ shop_id: number; checkin_date: string }>(app, {
     url: '/api/hotel/calendar',
     methods: ['GET', 'POST'],
     fields: { shop_id: S.id, checkin_date: S.date },

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
+import type { ShareRecord, ShopCommentsData, ShopCommentsRequest, ShopIdRequest, ShopShowData } from '@/api'
 import { FavType, isFavourite, jsonList, jsonRecord } from '../catalogue'
-import { ApiError, Codes, ok } from '../envelope'
-import { S, endpoint, pageInfo } from '../http'
-import { optionalUser } from '../session'
+import { ApiError, Codes } from '../envelope'
+import { S, endpoint, pageInfo, pageInfoSchema, wire } from '../http'
+import { t, type Static } from '../schema'
 
 interface ShopRow {
   id: number
@@ -34,6 +35,7 @@ interface TicketRow {
   buy_notice: string | null
   notes: string
 }
+type BuyNotice = NonNullable<Static<typeof showAnswer>['tickets'][number]['buy_notice']>
 interface ReviewRow {
   id: number
   nickname: string
@@ -42,6 +44,70 @@ interface ReviewRow {
   images: string
   created_at: string
 }
+
+const noticeRows = t.array(t.object({ name: t.filled(), desc: t.filled() }))
+
+const showAnswer = t.object({
+  shop: t.object({
+    id: t.id(),
+    name: t.filled(),
+    city: t.string(),
+    image: t.url(),
+    level_num: t.integer(),
+    level_str: t.string(),
+    topics: t.string(),
+    runtime: t.filled(),
+    address: t.filled(),
+    transport: t.string(),
+    lat: t.coord(),
+    lng: t.coord(),
+    phone: t.string(),
+    ticket_min_price: t.money(),
+    is_fav: t.boolean(),
+    other_notice: t.string(),
+    intro: t.string(),
+    traffic_notice: t.string(),
+  }),
+  tickets: t.array(
+    t.object({
+      id: t.id(),
+      name: t.filled(),
+      limit_str: t.array(t.filled()),
+      tags: t.array(t.filled()),
+      supplier_name: t.string(),
+      tprice: t.money(),
+      notes: t.string(),
+      buy_notice: t.optional(
+        t.object({
+          notice: t.object({ list: noticeRows }),
+          refund: t.object({ title: t.filled(), list: noticeRows }),
+          use: t.object({ title: t.filled(), list: noticeRows }),
+        }),
+      ),
+    }),
+  ),
+})
+
+const commentsAnswer = t.object({
+  rows: t.array(
+    t.object({
+      id: t.id(),
+      avatar: t.url(),
+      nickname: t.filled(),
+      content: t.filled(),
+      images: t.array(t.url()),
+      created_at: t.dateText(),
+    }),
+  ),
+  page_info: pageInfoSchema,
+})
+
+const shareAnswer = t.object({
+  shop_id: t.id(),
+  share_title: t.filled(),
+  share_url: t.url(),
+  share_poster: t.url(),
+})
 
 export default async function shopRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
@@ -64,14 +130,16 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
     return row
   }
 
-  endpoint<{ shop_id: number }>(app, {
+  endpoint(app, {
     url: '/api/shop/show',
     methods: ['GET', 'POST'],
+    auth: 'optional',
     fields: { shop_id: S.id },
     required: ['shop_id'],
-    handler: ({ shop_id }, request) => {
+    answer: showAnswer,
+    client: wire<ShopIdRequest, ShopShowData>(),
+    handler: ({ shop_id }, { ok, user }) => {
       const shop = findShop(shop_id, 'scenic')
-      const user = optionalUser(request)
       return ok({
         shop: {
           id: shop.id,
@@ -93,30 +161,31 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
           intro: shop.intro.replaceAll('{origin}', origin),
           traffic_notice: shop.traffic_notice.replaceAll('{origin}', origin),
         },
-        tickets: (tickets.all(shop.id) as TicketRow[]).map((t) => {
-          const ticket: Record<string, unknown> = {
-            id: t.id,
-            name: t.name,
-            limit_str: jsonList(t.limit_str),
-            tags: jsonList(t.tags),
-            supplier_name: t.supplier_name,
-            tprice: t.tprice,
-            notes: t.notes,
+        tickets: (tickets.all(shop.id) as TicketRow[]).map((row) => {
+          const notice = jsonRecord<BuyNotice>(row.buy_notice)
+          return {
+            id: row.id,
+            name: row.name,
+            limit_str: jsonList(row.limit_str),
+            tags: jsonList(row.tags),
+            supplier_name: row.supplier_name,
+            tprice: row.tprice,
+            notes: row.notes,
+            ...(notice ? { buy_notice: notice } : {}),
           }
-          const notice = jsonRecord(t.buy_notice)
-          if (notice) ticket.buy_notice = notice
-          return ticket
         }),
       })
     },
   })
 
-  endpoint<{ shop_id: number; page: number; num: number }>(app, {
+  endpoint(app, {
     url: '/api/shop/comments',
     methods: ['GET', 'POST'],
     fields: { shop_id: S.id, page: S.page, num: S.num },
     required: ['shop_id'],
-    handler: ({ shop_id, page, num }) => {
+    answer: commentsAnswer,
+    client: wire<ShopCommentsRequest, ShopCommentsData>(),
+    handler: ({ shop_id, page, num }, { ok }) => {
       findShop(shop_id)
       const rows = reviews.all(shop_id, num, (page - 1) * num) as ReviewRow[]
       return ok({
@@ -133,12 +202,14 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<{ shop_id: number }>(app, {
+  endpoint(app, {
     url: '/api/shop/share',
     methods: ['GET', 'POST'],
     fields: { shop_id: S.id },
     required: ['shop_id'],
-    handler: ({ shop_id }) => {
+    answer: shareAnswer,
+    client: wire<ShopIdRequest, ShareRecord>(),
+    handler: ({ shop_id }, { ok }) => {
       const shop = findShop(shop_id)
       return ok({
         shop_id: shop.id,
