@@ -143,28 +143,49 @@ export function endpoint<
   app: FastifyInstance,
   options: EndpointOptions<U, FS, R, A, Au> &
     Checks<U, CF, CD, NoInfer<FS>, NoInfer<R>[number], Static<NoInfer<A>>>,
+): void
+export function endpoint(app: FastifyInstance, options: AnyOptions): void {
+  register(app, options)
+}
+
+/**
+ * @deprecated The shape before answer schemas: fields typed by hand, no answer schema, no client
+ * check. Use `endpoint` (see above).
+ */
+export function legacyEndpoint<F extends Record<string, unknown>>(
+  app: FastifyInstance,
+  options: LegacyOptions<F>,
 ): void {
+  register(app, options as AnyOptions)
+}
+
+function register(app: FastifyInstance, options: AnyOptions): void {
   const schema = {
     type: 'object',
     properties: options.fields ?? {},
     required: options.required ?? [],
     additionalProperties: false,
   }
-  const response = {
+  const answerSchema = options.answer
+  const response = answerSchema && {
     200: {
       type: 'object',
-      properties: { code: t.integer(), message: t.string(), action: t.string(), data: options.answer },
+      properties: { code: t.integer(), message: t.string(), action: t.string(), data: answerSchema },
       required: ['code', 'message', 'data'],
     },
   }
-  answerSchemas.set(options.url, options.answer)
+  if (answerSchema) answerSchemas.set(options.url, answerSchema)
+  const handler = options.handler as unknown as (fields: unknown, ...rest: unknown[]) => unknown
   const lookUp = options.auth
   for (const method of options.methods ?? ['POST']) {
     const isGet = method === 'GET'
     app.route({
       method,
       url: options.url,
-      schema: isGet ? { querystring: schema, response } : { body: schema, response },
+      schema: {
+        ...(isGet ? { querystring: schema } : { body: schema }),
+        ...(response ? { response } : {}),
+      },
       // These endpoints read JSON or form fields; a multipart body would otherwise pass as an empty record.
       ...(isGet
         ? {}
@@ -173,11 +194,11 @@ export function endpoint<
               done(request.isMultipart() ? new ApiError('不支持的请求格式', Codes.unsupported) : undefined),
           }),
       handler: async (request, reply) => {
+        const fields = isGet ? request.query : request.body
+        if (!answerSchema) return handler(fields, request, reply)
         const user = lookUp ? optionalUser(request) : undefined
         if (lookUp === 'required' && !user) throw authError()
-        const fields = (isGet ? request.query : request.body) as FieldValues<FS, R[number]>
-        const context = { ok, request, reply, user } as HandlerContext<Au, Static<A>>
-        const answer = await options.handler(fields, context)
+        const answer = (await handler(fields, { ok, request, reply, user })) as Envelope | string
         if (typeof answer === 'string') return reply.type(JSON_TYPE).send(answer)
         // A refusal carries no data: it is not shaped by the answer's schema.
         if (answer.code !== Codes.ok) reply.serializer(JSON.stringify)
@@ -189,43 +210,25 @@ export function endpoint<
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
+interface LegacyOptions<F> {
+  url: string
+  methods?: ('GET' | 'POST')[]
+  fields?: Record<string, unknown>
+  required?: string[]
+  handler: (fields: F, request: FastifyRequest, reply: FastifyReply) => unknown
+}
+interface AnyOptions {
+  url: string
+  methods?: ('GET' | 'POST')[]
+  auth?: Auth
+  fields?: Record<string, unknown>
+  required?: readonly string[]
+  answer?: TSchema
+  handler: (fields: never, ...rest: never[]) => unknown
+}
+
 /** The answer schema of every endpoint registered, by address (the field test validates against it). */
 export const answerSchemas = new Map<string, TSchema>()
-
-/** @deprecated the shape before `endpoint`; the remaining routes move to `endpoint`. */
-export function untypedEndpoint<F extends Record<string, unknown>>(
-  app: FastifyInstance,
-  options: {
-    url: string
-    methods?: ('GET' | 'POST')[]
-    fields?: Record<string, unknown>
-    required?: string[]
-    handler: (fields: F, request: FastifyRequest, reply: FastifyReply) => unknown
-  },
-): void {
-  const schema = {
-    type: 'object',
-    properties: options.fields ?? {},
-    required: options.required ?? [],
-    additionalProperties: false,
-  }
-  for (const method of options.methods ?? ['POST']) {
-    const isGet = method === 'GET'
-    app.route({
-      method,
-      url: options.url,
-      schema: isGet ? { querystring: schema } : { body: schema },
-      ...(isGet
-        ? {}
-        : {
-            preValidation: (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) =>
-              done(request.isMultipart() ? new ApiError('不支持的请求格式', Codes.unsupported) : undefined),
-          }),
-      handler: (request, reply) =>
-        options.handler((isGet ? request.query : request.body) as F, request, reply),
-    })
-  }
-}
 
 // Loose field types: Ajv coerces "1" to 1 and 1 to "1"; anything else is refused by the error handler.
 export const S = {

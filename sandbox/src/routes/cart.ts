@@ -4,7 +4,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Codes, ok } from '../envelope'
-import { S, endpoint } from '../http'
+import { S, legacyEndpoint } from '../http'
 import { requireUser } from '../session'
 
 export const CART_MESSAGES = {
@@ -270,7 +270,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     return { state: { qty, select_date: date, select_time: time }, entry, slot }
   }
 
-  endpoint<{ items: string; from: string }>(app, {
+  legacyEndpoint<{ items: string; from: string }>(app, {
     url: '/api/cart/confirm/single_init',
     methods: ['GET', 'POST'],
     fields: { items: { type: 'string', minLength: 1, maxLength: 60 }, from: S.text(40) },
@@ -290,7 +290,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<{ confirm_id: string }>(app, {
+  legacyEndpoint<{ confirm_id: string }>(app, {
     url: '/api/cart/confirm/show',
     methods: ['GET', 'POST'],
     fields: { confirm_id: { type: 'string', minLength: 1, maxLength: 64 } },
@@ -337,7 +337,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<{ confirm_id: string; update_info: UpdateInfo }>(app, {
+  legacyEndpoint<{ confirm_id: string; update_info: UpdateInfo }>(app, {
     url: '/api/cart/confirm/update',
     fields: { confirm_id: { type: 'string', minLength: 1, maxLength: 64 }, update_info: UPDATE_INFO },
     required: ['confirm_id', 'update_info'],
@@ -355,7 +355,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<{
+  legacyEndpoint<{
     confirm_id: string
     update_info: UpdateInfo
     traveller_list: SentTraveller[]
@@ -466,7 +466,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  endpoint<{ order_ids: string }>(app, {
+  legacyEndpoint<{ order_ids: string }>(app, {
     url: '/api/cart/pay/pre_pay',
     fields: { order_ids: { type: 'string', minLength: 1, maxLength: 40 } },
     required: ['order_ids'],

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Codes, ok } from '../envelope'
-import { S, untypedEndpoint, pageInfo } from '../http'
+import { S, legacyEndpoint, pageInfo } from '../http'
 
 interface CampaignRow {
   id: number
@@ -24,7 +24,7 @@ export default async function discountRoutes(app: FastifyInstance): Promise<void
   )
   const itemCount = db.prepare('SELECT COUNT(*) FROM discount_items WHERE campaign_id = ?').pluck()
 
-  untypedEndpoint<{ tag: string; page: number; num: number }>(app, {
+  legacyEndpoint<{ tag: string; page: number; num: number }>(app, {
     url: '/api/discount/list',
     methods: ['GET', 'POST'],
     fields: { tag: S.text(50), page: S.page, num: { ...S.num, default: 50 } },

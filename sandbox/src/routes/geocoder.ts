@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Codes, ok } from '../envelope'
-import { distanceMetres, untypedEndpoint, readPosition, S } from '../http'
+import { distanceMetres, legacyEndpoint, readPosition, S } from '../http'
 
 interface CityRow {
   name: string
@@ -45,7 +45,7 @@ export default async function geocoderRoutes(app: FastifyInstance): Promise<void
     "SELECT address, lat, lng FROM shops WHERE city = ? AND lat IS NOT NULL AND lng IS NOT NULL AND address <> ''",
   )
 
-  untypedEndpoint<{ key: string; lat: string; lng: string }>(app, {
+  legacyEndpoint<{ key: string; lat: string; lng: string }>(app, {
     url: '/sandbox/geocoder',
     methods: ['GET', 'POST'],
     fields: { key: S.text(64), lat: S.coord, lng: S.coord },

@@ -6,7 +6,7 @@ import { ApiError, Codes, ok } from '../envelope'
 import {
   S,
   distanceMetres,
-  untypedEndpoint,
+  legacyEndpoint,
   formatDistance,
   isCalendarDate,
   pageInfo,
@@ -122,7 +122,7 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
   }
   const price = (value: number) => String(Math.round(value * 100) / 100)
 
-  untypedEndpoint<{
+  legacyEndpoint<{
     page: number
     num: number
     city: string
@@ -201,7 +201,7 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  untypedEndpoint(app, {
+  legacyEndpoint(app, {
     url: '/api/hotel/index/filter',
     methods: ['GET', 'POST'],
     handler: () =>
@@ -212,7 +212,7 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
       }),
   })
 
-  untypedEndpoint<{ shop_id: number }>(app, {
+  legacyEndpoint<{ shop_id: number }>(app, {
     url: '/api/hotel/detail',
     methods: ['GET', 'POST'],
     fields: { shop_id: S.id },
@@ -251,7 +251,7 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  untypedEndpoint<{
+  legacyEndpoint<{
     shop_id: number
     checkin_date: string
     checkout_date: string
@@ -319,7 +319,7 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  untypedEndpoint<{ shop_id: number; checkin_date: string }>(app, {
+  legacyEndpoint<{ shop_id: number; checkin_date: string }>(app, {
     url: '/api/hotel/calendar',
     methods: ['GET', 'POST'],
     fields: { shop_id: S.id, checkin_date: S.date },

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { DEMO_MOBILE } from '../db/seed'
 import { ApiError, ok } from '../envelope'
-import { untypedEndpoint, S } from '../http'
+import { legacyEndpoint, S } from '../http'
 import { createSession, invalidateSession, isValidUuid, readSessionHeaders, requireUser } from '../session'
 
 export const SMS = {
@@ -172,7 +172,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   const from = { type: 'string', enum: ['dynamic_login'], default: 'dynamic_login' }
   const mobile = S.text(20)
 
-  untypedEndpoint<{ from: string; mobile: string }>(app, {
+  legacyEndpoint<{ from: string; mobile: string }>(app, {
     url: '/api/user/verify/mobile/code',
     fields: { from, mobile },
     required: ['mobile'],
@@ -202,7 +202,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  untypedEndpoint<{ from: string; mobile: string; sms_code: string }>(app, {
+  legacyEndpoint<{ from: string; mobile: string; sms_code: string }>(app, {
     url: '/api/user/login/mobile/sms',
     fields: { from, mobile, sms_code: S.text(12) },
     required: ['mobile', 'sms_code'],
@@ -229,7 +229,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  untypedEndpoint(app, {
+  legacyEndpoint(app, {
     url: '/api/user/login/state/logout',
     handler: (_fields, request) => {
       // Ending a session that has already ended is still a sign-out.
@@ -241,7 +241,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   // --- WeChat ------------------------------------------------------------------------------------
 
   // The simulated WeChat app: a one-time code for the WeChat account on this device.
-  untypedEndpoint(app, {
+  legacyEndpoint(app, {
     url: '/sandbox/wechat/code',
     handler: (_fields, request) => {
       const openid = `wx_${createHash('sha256').update(`wechat:${request.deviceUuid}`).digest('hex').slice(0, 28)}`
@@ -249,7 +249,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  untypedEndpoint<{ code: string }>(app, {
+  legacyEndpoint<{ code: string }>(app, {
     url: '/api/user/ext/weixin/mnapp/open_id',
     fields: { code: S.text(64) },
     required: ['code'],
@@ -265,7 +265,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // WeChat sign-in: a known open id signs in; an unknown one starts a registration (`relate_id`).
-  untypedEndpoint<{ code: string }>(app, {
+  legacyEndpoint<{ code: string }>(app, {
     url: '/api/user/login/ext/wx/mnapp/code_login',
     fields: { code: S.text(64) },
     required: ['code'],
@@ -281,7 +281,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  untypedEndpoint<{ iv: string; encrypt_data: string; relate_id: string }>(app, {
+  legacyEndpoint<{ iv: string; encrypt_data: string; relate_id: string }>(app, {
     url: '/api/user/ext/weixin/mnapp/sync_user_info',
     fields: { iv: S.text(64), encrypt_data: S.text(4096), relate_id: S.text(64) },
     required: ['iv', 'encrypt_data', 'relate_id'],
@@ -298,12 +298,12 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   // --- carrier one-click sign-in -------------------------------------------------------------------
 
   // The simulated carrier: it can confirm the number of the SIM card in the phone.
-  untypedEndpoint(app, {
+  legacyEndpoint(app, {
     url: '/sandbox/carrier/pre_login',
     handler: () => ok({ available: true, masked_mobile: maskMobile(SIM_MOBILE), operator: '中国移动' }),
   })
 
-  untypedEndpoint(app, {
+  legacyEndpoint(app, {
     url: '/sandbox/carrier/login',
     handler: () => {
       const openid = `cm_${createHash('sha256').update(`carrier:${SIM_MOBILE}`).digest('hex').slice(0, 28)}`
@@ -312,7 +312,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // The cloud function OneClickLogin: trades the carrier's token for a session of the API server.
-  untypedEndpoint<{ access_token: string; openid: string; uuid: string; baseUrl: string }>(app, {
+  legacyEndpoint<{ access_token: string; openid: string; uuid: string; baseUrl: string }>(app, {
     url: '/sandbox/cloud/OneClickLogin',
     fields: { access_token: S.text(64), openid: S.text(64), uuid: S.text(64), baseUrl: S.text(300) },
     required: ['access_token', 'openid'],

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { AnswerCache, FavType, JSON_TYPE, cachedRows, isFavourite, jsonList, likesPost } from '../catalogue'
 import { ApiError, Codes, ok } from '../envelope'
-import { S, untypedEndpoint, pageInfo } from '../http'
+import { S, legacyEndpoint, pageInfo } from '../http'
 import { optionalUser } from '../session'
 
 interface PostRow {
@@ -97,7 +97,7 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
     }
   })
 
-  untypedEndpoint<{ city: string; tag: string; page: number; num: number }>(app, {
+  legacyEndpoint<{ city: string; tag: string; page: number; num: number }>(app, {
     url: '/api/shop/posts/list',
     methods: ['GET', 'POST'],
     fields: { city: S.text(50), tag: S.text(50), page: S.page, num: S.num },
@@ -116,7 +116,7 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  untypedEndpoint<{ post_id: number }>(app, {
+  legacyEndpoint<{ post_id: number }>(app, {
     url: '/api/shop/posts/detail',
     methods: ['GET', 'POST'],
     fields: { post_id: S.id },
@@ -182,7 +182,7 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  untypedEndpoint<{ post_id: number; page: number; num: number; comment_id: number | '' }>(app, {
+  legacyEndpoint<{ post_id: number; page: number; num: number; comment_id: number | '' }>(app, {
     url: '/api/shop/posts/comment/list',
     methods: ['GET', 'POST'],
     fields: { post_id: S.id, page: S.page, num: S.num, comment_id: S.idOrEmpty },

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../envelope'
-import { untypedEndpoint } from '../http'
+import { legacyEndpoint } from '../http'
 import { requireUser } from '../session'
 
 interface OrderRow {
@@ -131,7 +131,7 @@ export default async function scheduleRoutes(app: FastifyInstance): Promise<void
       LIMIT ?`,
   )
 
-  untypedEndpoint(app, {
+  legacyEndpoint(app, {
     url: '/api/user/schedule',
     methods: ['POST'],
     handler: (_fields, request, reply) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ApiError, Codes, ok } from '../envelope'
-import { S, untypedEndpoint } from '../http'
+import { S, legacyEndpoint } from '../http'
 import { createSession } from '../session'
 import { sessionRecord, type UserRow } from './login'
 
@@ -80,7 +80,7 @@ export default async function simulationRoutes(app: FastifyInstance): Promise<vo
   const seen = app.recentRequests
 
   // The latest API request seen, narrowed by path, by device id and by the SHA-256 of a token.
-  untypedEndpoint<{ path: string; device: string; token_sha256: string }>(app, {
+  legacyEndpoint<{ path: string; device: string; token_sha256: string }>(app, {
     url: '/sandbox/last-request',
     methods: ['GET'],
     fields: { path: S.text(200), device: S.text(64), token_sha256: S.text(64) },
@@ -102,7 +102,7 @@ export default async function simulationRoutes(app: FastifyInstance): Promise<vo
     'SELECT id, mobile, nickname, avatar, open_id FROM users WHERE mobile = ?',
   )
   const insertUser = app.db.prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)')
-  untypedEndpoint<{ mobile: string }>(app, {
+  legacyEndpoint<{ mobile: string }>(app, {
     url: '/sandbox/dev/session',
     methods: ['POST'],
     fields: { mobile: { type: 'string', pattern: '^1\\d{10}$' } },

@@ -2,7 +2,7 @@
 // Every call names only the caller's own travellers; anyone else's id reads as not found.
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Codes, ok } from '../envelope'
-import { S, endpoint, pageInfo } from '../http'
+import { S, legacyEndpoint, pageInfo } from '../http'
 import { requireUser } from '../session'
 
 export const TRAVELLER_MESSAGES = {
@@ -98,13 +98,13 @@ export default async function travellerRoutes(app: FastifyInstance): Promise<voi
     return row
   }
 
-  endpoint(app, {
+  legacyEndpoint(app, {
     url: '/api/user/info/traveller/config_list',
     methods: ['GET', 'POST'],
     handler: () => ok({ id_type_list: types.all() }),
   })
 
-  endpoint<{ page: number; num: number }>(app, {
+  legacyEndpoint<{ page: number; num: number }>(app, {
     url: '/api/user/info/traveller/list',
     methods: ['GET', 'POST'],
     fields: { page: S.page, num: S.num },
@@ -116,7 +116,7 @@ export default async function travellerRoutes(app: FastifyInstance): Promise<voi
     },
   })
 
-  endpoint<{ num: number }>(app, {
+  legacyEndpoint<{ num: number }>(app, {
     url: '/api/user/info/traveller/get_recommend',
     methods: ['GET', 'POST'],
     fields: { num: { type: 'integer', minimum: 1, maximum: 20, default: 3 } },
@@ -127,7 +127,7 @@ export default async function travellerRoutes(app: FastifyInstance): Promise<voi
     },
   })
 
-  endpoint<{ id: number }>(app, {
+  legacyEndpoint<{ id: number }>(app, {
     url: '/api/user/info/traveller/detail',
     methods: ['GET', 'POST'],
     fields: { id: S.id },
@@ -140,7 +140,7 @@ export default async function travellerRoutes(app: FastifyInstance): Promise<voi
     },
   })
 
-  endpoint<{ info: TravellerInfo; id: number | '' }>(app, {
+  legacyEndpoint<{ info: TravellerInfo; id: number | '' }>(app, {
     url: '/api/user/info/traveller/edit',
     fields: {
       info: {
@@ -171,7 +171,7 @@ export default async function travellerRoutes(app: FastifyInstance): Promise<voi
     },
   })
 
-  endpoint<{ id: number; is_default: number }>(app, {
+  legacyEndpoint<{ id: number; is_default: number }>(app, {
     url: '/api/user/info/traveller/set_default',
     methods: ['GET', 'POST'],
     fields: { id: S.id, is_default: { type: 'integer', enum: [0, 1] } },
@@ -189,7 +189,7 @@ export default async function travellerRoutes(app: FastifyInstance): Promise<voi
     },
   })
 
-  endpoint<{ id: number }>(app, {
+  legacyEndpoint<{ id: number }>(app, {
     url: '/api/user/info/traveller/del',
     methods: ['GET', 'POST'],
     fields: { id: S.id },

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Codes, ok } from '../envelope'
-import { untypedEndpoint, S } from '../http'
+import { legacyEndpoint, S } from '../http'
 import { optionalUser, requireUser } from '../session'
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024
@@ -129,7 +129,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const memory = new Map<string, Buffer>()
   const folder = app.settings.dataDir ? path.join(app.settings.dataDir, 'uploads', 'avatar') : ''
 
-  untypedEndpoint(app, {
+  legacyEndpoint(app, {
     url: '/api/user/home',
     methods: ['GET'],
     handler: (_fields, request) => {
@@ -145,7 +145,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  untypedEndpoint(app, {
+  legacyEndpoint(app, {
     url: '/api/user/info/user_info/detail',
     methods: ['GET'],
     handler: (_fields, request, reply) => {
@@ -163,7 +163,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  untypedEndpoint<{ field: string; value: string }>(app, {
+  legacyEndpoint<{ field: string; value: string }>(app, {
     url: '/api/user/info/user_info/update_field',
     fields: { field: S.text(20), value: S.text(200) },
     required: ['field', 'value'],
