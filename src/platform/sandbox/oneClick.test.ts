@@ -133,3 +133,26 @@ describe('the sandbox one-click sheet', () => {
     await expect(oneClick.preLogin()).rejects.toMatchObject({ code: 30005 })
   })
 })
+
+describe('in a plain browser', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs()
+    vi.resetModules()
+  })
+
+  it('one-click and the cloud function report themselves unavailable and ask nothing', async () => {
+    vi.stubEnv('VITE_PROVIDERS', 'browser')
+    vi.resetModules()
+    const { oneClick: browser } = await import('../oneClick')
+    const { callFunction } = await import('../cloud')
+    await expect(browser.preLogin()).rejects.toMatchObject({ code: 30005 })
+    const failures: OneClickFailure[] = []
+    browser.login({ sheet: oneClickSheet(), success: async () => undefined, fail: (f) => failures.push(f) })
+    expect(failures.map((f) => f.code)).toEqual([30005])
+    await expect(
+      callFunction('OneClickLogin', { access_token: 'a', openid: 'o', uuid: '', baseUrl: '' }),
+    ).rejects.toThrow('no cloud service')
+    expect(calls).toEqual([])
+    expect(document.querySelector('.one-click')).toBeNull()
+  })
+})
