@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { useAppStore } from '@/store'
+import { render } from '@/test/render'
+import { homeCity, homeIndex, postsPage } from '@/test/factories'
+import { fakeServer, held, ok, type FakeServer, type Reply } from '@/test/fakeServer'
+import Home from './Home.vue'
+
+const POSTS = '/api/shop/posts/list'
+
+let server: FakeServer
+
+/** The phone's position: a fix, a refusal, or none. */
+function position(fix: { latitude: number; longitude: number } | 'denied') {
+  Object.defineProperty(navigator, 'geolocation', {
+    configurable: true,
+    value: {
+      getCurrentPosition: (done: PositionCallback, failed: PositionErrorCallback) =>
+        fix === 'denied'
+          ? failed({ code: 1, message: 'denied' } as GeolocationPositionError)
+          : done({ coords: { ...fix, accuracy: 10 } } as GeolocationPosition),
+    },
+  })
+}
+
+function answerSections() {
+  server
+    .on('GET', '/api/card/list', ok({ card_list: [] }))
+    .on('GET', '/api/home/index', ok(homeIndex({ post_tags: ['推荐', '美食'] })))
+    .on('POST', '/api/home/weather', ok({ weather: { temperature: 18, weather: '晴' } }))
+}
+
+/** Lets the screen's own timers run (the feed restart, the column rebuild, the waterfall). */
+async function settle(ms = 3000) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await flushPromises()
+}
+
+const text = () => document.body.textContent ?? ''
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  server = fakeServer()
+  answerSections()
+})
+afterEach(() => {
+  server.close()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('Home', () => {
+  it('a located city that the server offers becomes the city of the store and of every request', async () => {
+    position({ latitude: 34.62, longitude: 112.45 })
+    server
+      .on('POST', '/api/home/city', ok(homeCity('郑州市', ['郑州市', '洛阳市'])))
+      .on('POST', '/api/home/address', ok({ address: { addressComponent: { city: '洛阳市' } } }))
+      .on('POST', POSTS, ok(postsPage(1, 3, 3)))
+    render(Home)
+    await settle()
+    expect(server.calls('/api/home/address')[0].body).toEqual({ lal: '112.45,34.62' })
+    expect(server.calls('/api/card/list')[0].query).toMatchObject({ pos: 'home', city: '洛阳市' })
+    expect(server.calls('/api/home/index')[0].query).toEqual({ city: '洛阳市' })
+    expect(server.calls('/api/home/weather')[0].body).toEqual({ city: '洛阳市' })
+    expect(server.calls(POSTS)[0].body).toEqual({ city: '洛阳市', tag: '推荐', page: 1, num: 10 })
+    expect(useAppStore().currentCity).toBe('洛阳市')
+    expect(document.querySelector('.top-search')?.textContent ?? text()).toContain('洛阳市')
+  })
+
+  it.each<[string, Reply]>([
+    ['not in the list', ok({ address: { addressComponent: { city: '上海市' } } })],
+    ['without an address', ok(null)],
+  ])('a located city %s leaves the server city', async (_, address) => {
+    position({ latitude: 31.2, longitude: 121.4 })
+    server
+      .on('POST', '/api/home/city', ok(homeCity('开封市', ['郑州市', '开封市'])))
+      .on('POST', '/api/home/address', address)
+      .on('POST', POSTS, ok(postsPage(1, 0, 0)))
+    render(Home)
+    await settle()
+    expect(server.calls('/api/home/index')[0].query).toEqual({ city: '开封市' })
+    expect(useAppStore().currentCity).toBe('开封市')
+  })
+
+  it('a feed page asked for a previous tag is dropped when it comes after the new tag’s page', async () => {
+    position('denied')
+    server.on('POST', '/api/home/city', ok(homeCity()))
+    const first = held<Reply>()
+    server.on('POST', POSTS, (req) =>
+      (req.body as { tag: string }).tag === '推荐'
+        ? first.promise
+        : ok({
+            rows: [{ post_id: 9, title: '美食帖', images: [], type_zh: '图文' }],
+            page_info: { total_num: 1 },
+          }),
+    )
+    render(Home)
+    await settle()
+    expect(server.calls(POSTS)).toHaveLength(1)
+    ;[...document.querySelectorAll<HTMLElement>('.recommend__tag')]
+      .find((t) => t.textContent?.includes('美食'))
+      ?.click()
+    await settle()
+    expect(server.calls(POSTS).map((c) => (c.body as { tag: string }).tag)).toEqual(['推荐', '美食'])
+    expect(text()).toContain('美食帖')
+    // the answer for the first tag arrives last
+    first.answer(ok(postsPage(1, 4, 4)))
+    await settle()
+    expect(text()).toContain('美食帖')
+    expect(text()).not.toContain('帖子1')
+  })
+
+  it.each<[string, Reply]>([
+    ['without data', ok(null)],
+    ['without a city', ok({})],
+  ])('a code-0 city answer %s keeps the initial screen and offers the pull-down', async (_, cities) => {
+    position('denied')
+    server.on('POST', '/api/home/city', cities)
+    const errors: unknown[] = []
+    const onError = (event: PromiseRejectionEvent) => errors.push(event.reason)
+    window.addEventListener('unhandledrejection', onError)
+    render(Home)
+    await settle()
+    window.removeEventListener('unhandledrejection', onError)
+    expect(errors).toEqual([])
+    expect(document.querySelector('[data-test="home-failed"]')).not.toBeNull()
+    expect(server.calls('/api/home/index')).toHaveLength(0)
+    expect(text()).toContain('郑州市')
+  })
+})
