@@ -43,6 +43,10 @@ describe('Modal', () => {
     ['nickname', '任何文字 ✓', true],
     ['email', 'me@mail.cn', true],
     ['email', 'me@mail.info', false],
+    // an e-mail input would trim these before the rule saw them
+    ['email', ' me@mail.cn', false],
+    ['email', 'me@mail.cn  ', false],
+    ['nickname', ' 小澜 ', true],
   ])('%s %s submits: %s', async (modalType, value, accepted) => {
     const wrapper = await typeAndConfirm(modalType, value)
     if (accepted) {
