@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import type { RequestOptions } from '@/server/request'
+import { fakeServer, ok, refused, type FakeServer } from '@/test/fakeServer'
 import { render } from '@/test/render'
 
 const m = vi.hoisted(() => ({
-  requests: [] as RequestOptions<unknown>[],
   toast: vi.fn(),
   openText: vi.fn(),
   navigateBack: vi.fn(),
@@ -13,8 +13,10 @@ const m = vi.hoisted(() => ({
   preLogin: vi.fn(() => Promise.resolve()),
 }))
 
-vi.mock('@/server/request', () => ({ $http: (options: RequestOptions<unknown>) => m.requests.push(options) }))
-vi.mock('@/platform/ui', () => ({ toast: m.toast }))
+vi.mock('@/platform/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/ui')>()),
+  toast: m.toast,
+}))
 vi.mock('@/common/APP_LOGIN', () => ({ goLogin: m.goLogin }))
 vi.mock('@/common/commonUtil', () => ({ judgeOpenId: m.judgeOpenId }))
 vi.mock('@/platform/oneClick', () => ({ oneClick: { preLogin: m.preLogin } }))
@@ -27,13 +29,20 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 const { default: PhoneLogin } = await import('./phoneLogin.vue')
 const { getUserData } = await import('@/store/session')
 
+const CODE = '/api/user/verify/mobile/code'
+const SIGN_IN = '/api/user/login/mobile/sms'
+
+let server: FakeServer
+const sent = () => server.calls().filter((c) => c.path === CODE || c.path === SIGN_IN)
+
 beforeEach(() => {
-  vi.useFakeTimers()
-  m.requests.length = 0
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  server = fakeServer().on('POST', CODE, ok(null))
   localStorage.clear()
   vi.clearAllMocks()
 })
 afterEach(() => {
+  server.close()
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
@@ -61,20 +70,18 @@ describe('phone sign-in screen', () => {
     const view = await open()
     await view.type('tel', '13800138000')
     await view.codeButton().trigger('click')
-    expect(m.requests[0]).toMatchObject({
-      url: '/api/user/verify/mobile/code',
-      method: 'POST',
-      data: { from: 'dynamic_login', mobile: '13800138000' },
-    })
     expect(view.codeButton().classes()).toContain('phone-login__code--dim')
-    m.requests[0].success?.({ code: 0, message: '', data: null })
-    await nextTick()
+    await flushPromises()
+    expect(sent().map((c) => [c.method, c.path, c.body])).toEqual([
+      ['POST', CODE, { from: 'dynamic_login', mobile: '13800138000' }],
+    ])
     expect(m.toast).toHaveBeenLastCalledWith('验证码已发送')
     expect(view.codeButton().text()).toBe('60秒后重新获取')
 
     await view.codeButton().trigger('click')
     expect(m.toast).toHaveBeenLastCalledWith('倒计时结束后再发送')
-    expect(m.requests).toHaveLength(1)
+    await flushPromises()
+    expect(sent()).toHaveLength(1)
 
     vi.advanceTimersByTime(60_000)
     await nextTick()
@@ -85,9 +92,10 @@ describe('phone sign-in screen', () => {
   it('undims the button when the code request fails', async () => {
     const view = await open()
     await view.type('tel', '13800138000')
+    server.on('POST', CODE, refused('发送过于频繁'))
     await view.codeButton().trigger('click')
-    m.requests[0].fail?.(undefined)
-    await nextTick()
+    await flushPromises()
+    expect(m.toast).toHaveBeenLastCalledWith('发送过于频繁', { duration: 2000 })
     expect(view.codeButton().classes()).not.toContain('phone-login__code--dim')
     expect(view.codeButton().text()).toBe('获取验证码')
   })
@@ -101,7 +109,8 @@ describe('phone sign-in screen', () => {
     await view.type('tel', tel)
     await view.codeButton().trigger('click')
     expect(m.toast).toHaveBeenCalledWith(message)
-    expect(m.requests).toHaveLength(0)
+    await flushPromises()
+    expect(sent()).toHaveLength(0)
   })
 
   it('offers the pill sign-in button only with both fields, and asks for consent first', async () => {
@@ -112,7 +121,8 @@ describe('phone sign-in screen', () => {
     await view.type('sms_code', '246810')
     await view.wrapper.find('.phone-login__btn').trigger('click')
     expect(m.toast).toHaveBeenCalledWith('请阅读并勾选页面协议！')
-    expect(m.requests).toHaveLength(0)
+    await flushPromises()
+    expect(sent()).toHaveLength(0)
   })
 
   it('signs in, stores the session and replaces itself with the kept screen one second later', async () => {
@@ -120,13 +130,13 @@ describe('phone sign-in screen', () => {
     await view.type('tel', '13800138000')
     await view.type('sms_code', '246810')
     await agree(view)
-    await view.wrapper.find('.phone-login__btn').trigger('click')
-    expect(m.requests[0]).toMatchObject({
-      url: '/api/user/login/mobile/sms',
-      data: { from: 'dynamic_login', mobile: '13800138000', sms_code: '246810' },
-    })
     const session = { token: 't1', uid: 9, nickname: 'x' }
-    m.requests[0].success?.({ code: 0, message: '', data: session })
+    server.on('POST', SIGN_IN, ok(session))
+    await view.wrapper.find('.phone-login__btn').trigger('click')
+    await flushPromises()
+    expect(sent().map((c) => c.body)).toEqual([
+      { from: 'dynamic_login', mobile: '13800138000', sms_code: '246810' },
+    ])
     expect(getUserData()).toEqual(session)
     expect(m.toast).toHaveBeenLastCalledWith('登录成功!', { icon: 'success' })
     expect(m.judgeOpenId).toHaveBeenCalled()
@@ -145,11 +155,14 @@ describe('phone sign-in screen', () => {
     await view.type('tel', '13800138000')
     await view.type('sms_code', '246810')
     await agree(view)
+    server.on('POST', SIGN_IN, ok({ token: 'a' }))
     await view.wrapper.find('.phone-login__btn').trigger('click')
-    m.requests[0].success?.({ code: 0, message: '', data: { token: 'a' } })
+    await flushPromises()
     vi.advanceTimersByTime(600)
+    server.on('POST', SIGN_IN, ok({ token: 'b' }))
     await view.wrapper.find('.phone-login__btn').trigger('click')
-    m.requests[1].success?.({ code: 0, message: '', data: { token: 'b' } })
+    await flushPromises()
+    expect(getUserData()).toEqual({ token: 'b' })
     vi.advanceTimersByTime(600)
     expect(m.navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(400)
@@ -162,12 +175,28 @@ describe('phone sign-in screen', () => {
     await view.type('tel', '13800138000')
     await view.type('sms_code', '111111')
     await agree(view)
+    server.on('POST', SIGN_IN, refused('验证码错误'))
     await view.wrapper.find('.phone-login__btn').trigger('click')
-    m.requests[0].fail?.(undefined)
+    await flushPromises()
+    expect(m.toast).toHaveBeenLastCalledWith('验证码错误', { duration: 2000 })
     vi.advanceTimersByTime(2000)
     expect(getUserData()).toEqual({})
     expect((view.wrapper.find('input[name="sms_code"]').element as HTMLInputElement).value).toBe('111111')
     expect(m.navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('the code field keeps digits only, with no length cap of its own', async () => {
+    const view = await open()
+    const field = view.wrapper.find('input[name="sms_code"]')
+    expect(field.attributes('maxlength')).toBeUndefined()
+    await view.type('sms_code', '12a345 678９9')
+    expect((field.element as HTMLInputElement).value).toBe('123456789')
+    await view.type('tel', '13800138000')
+    await agree(view)
+    server.on('POST', SIGN_IN, refused('验证码错误'))
+    await view.wrapper.find('.phone-login__btn').trigger('click')
+    await flushPromises()
+    expect(sent().map((c) => (c.body as { sms_code: string }).sms_code)).toEqual(['123456789'])
   })
 
   it('offers the one-click link only when the carrier can be used', async () => {

@@ -9,8 +9,8 @@ export function isPhoneNumber(tel: string): boolean {
   return /^1\d{10}$/.test(tel)
 }
 
-/** Keeps only digits, at most `max` of them (the fields take digits only). */
-export function digitsOnly(value: string, max: number): string {
+/** Keeps only digits, at most `max` of them when given (the fields take digits only). */
+export function digitsOnly(value: string, max = Infinity): string {
   return value.replace(/\D+/g, '').slice(0, max)
 }
 
