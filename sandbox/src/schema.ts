@@ -76,4 +76,9 @@ export const t = {
   anyOf: <const S extends readonly TSchema[]>(...options: S) =>
     schema<Static<S[number]>>({ anyOf: [...options] }),
   optional: <S extends TSchema>(inner: S) => ({ ...inner, [OPTIONAL]: true }) as S & TOptional<Static<S>>,
+  /** the same properties, each one optional (to spread into `t.object`) */
+  partial: <P extends Props>(properties: P) =>
+    Object.fromEntries(Object.entries(properties).map(([key, value]) => [key, t.optional(value)])) as {
+      [K in keyof P]: P[K] & TOptional<Static<P[K]>>
+    },
 }

@@ -2,11 +2,23 @@
 // one-click sign-in with its cloud function.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type {
+  MobileCodeRequest,
+  OpenIdData,
+  OpenIdRequest,
+  SessionData,
+  SmsLoginRequest,
+  StatusData,
+  SyncUserInfoRequest,
+} from '@/api'
+import type { CloudFunctions } from '@/platform/cloud'
+import type { AuthResult } from '@/platform/oneClick'
 import type { Db } from '../db'
 import { DEMO_MOBILE } from '../db/seed'
-import { ApiError, ok } from '../envelope'
-import { legacyEndpoint, S } from '../http'
-import { createSession, invalidateSession, isValidUuid, readSessionHeaders, requireUser } from '../session'
+import { ApiError } from '../envelope'
+import { endpoint, S, wire } from '../http'
+import { t } from '../schema'
+import { createSession, invalidateSession, isValidUuid, readSessionHeaders } from '../session'
 
 export const SMS = {
   /** a code is valid this long */
@@ -97,6 +109,23 @@ class Handles<T> {
   }
 }
 
+const sessionFields = {
+  token: t.filled(),
+  uid: t.id(),
+  mobile: t.string(),
+  nickname: t.string(),
+  avatar: t.string(),
+  open_id: t.string(),
+  expires_at: t.dateText(),
+}
+const sessionAnswer = t.object(sessionFields)
+const statusAnswer = t.object({ status: t.enum(['ok', 'fail']) })
+const wechatLoginAnswer = t.object({
+  status: t.enum(['login', 'register']),
+  relate_id: t.optional(t.filled()),
+  ...t.partial(sessionFields),
+})
+
 export function sessionRecord(
   user: UserRow,
   token: string,
@@ -169,14 +198,16 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     return sessionRecord(user, token, expiresAt, app.pic)
   }
 
-  const from = { type: 'string', enum: ['dynamic_login'], default: 'dynamic_login' }
+  const from = { ...t.enum(['dynamic_login']), default: 'dynamic_login' as const }
   const mobile = S.text(20)
 
-  legacyEndpoint<{ from: string; mobile: string }>(app, {
+  endpoint(app, {
     url: '/api/user/verify/mobile/code',
     fields: { from, mobile },
     required: ['mobile'],
-    handler: (fields, request) => {
+    answer: statusAnswer,
+    client: wire<MobileCodeRequest, StatusData>(),
+    handler: (fields, { ok, request }) => {
       if (!MOBILE.test(fields.mobile)) throw new ApiError(MESSAGES.badMobile)
       const now = Date.now()
       const last = q.lastCode.get(fields.mobile, fields.from) as CodeRow | undefined
@@ -202,11 +233,13 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  legacyEndpoint<{ from: string; mobile: string; sms_code: string }>(app, {
+  endpoint(app, {
     url: '/api/user/login/mobile/sms',
     fields: { from, mobile, sms_code: S.text(12) },
     required: ['mobile', 'sms_code'],
-    handler: (fields, request) => {
+    answer: sessionAnswer,
+    client: wire<SmsLoginRequest, SessionData>(),
+    handler: (fields, { ok, request }) => {
       if (!MOBILE.test(fields.mobile)) throw new ApiError(MESSAGES.badMobile)
       const now = Date.now()
       const last = q.lastCode.get(fields.mobile, fields.from) as CodeRow | undefined
@@ -229,9 +262,11 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  legacyEndpoint(app, {
+  endpoint(app, {
     url: '/api/user/login/state/logout',
-    handler: (_fields, request) => {
+    answer: statusAnswer,
+    client: wire<Record<string, never>, StatusData>(),
+    handler: (_fields, { ok, request }) => {
       // Ending a session that has already ended is still a sign-out.
       invalidateSession(db, readSessionHeaders(request).token)
       return ok({ status: 'ok' })
@@ -241,21 +276,24 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   // --- WeChat ------------------------------------------------------------------------------------
 
   // The simulated WeChat app: a one-time code for the WeChat account on this device.
-  legacyEndpoint(app, {
+  endpoint(app, {
     url: '/sandbox/wechat/code',
-    handler: (_fields, request) => {
+    answer: t.object({ code: t.filled() }),
+    client: wire<Record<string, never>, { code?: unknown }>(),
+    handler: (_fields, { ok, request }) => {
       const openid = `wx_${createHash('sha256').update(`wechat:${request.deviceUuid}`).digest('hex').slice(0, 28)}`
       return ok({ code: wechatCodes.issue({ openid }) })
     },
   })
 
-  legacyEndpoint<{ code: string }>(app, {
+  endpoint(app, {
     url: '/api/user/ext/weixin/mnapp/open_id',
+    auth: 'required',
     fields: { code: S.text(64) },
     required: ['code'],
-    handler: (fields, request, reply) => {
-      const user = requireUser(request, reply)
-      if (!user) return reply
+    answer: t.object({ open_id: t.filled() }),
+    client: wire<OpenIdRequest, OpenIdData>(),
+    handler: (fields, { ok, user }) => {
       const taken = wechatCodes.take(fields.code)
       if (!taken) throw new ApiError(MESSAGES.badWechatCode)
       // the first WeChat account bound to a user stays its open id
@@ -265,11 +303,13 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // WeChat sign-in: a known open id signs in; an unknown one starts a registration (`relate_id`).
-  legacyEndpoint<{ code: string }>(app, {
+  endpoint(app, {
     url: '/api/user/login/ext/wx/mnapp/code_login',
     fields: { code: S.text(64) },
     required: ['code'],
-    handler: (fields, request) => {
+    answer: wechatLoginAnswer,
+    client: wire<{ code: string }, SessionData>(),
+    handler: (fields, { ok, request }) => {
       const taken = wechatCodes.take(fields.code)
       if (!taken) throw new ApiError(MESSAGES.badWechatCode)
       const user = q.userByOpenId.get(taken.openid) as UserRow | undefined
@@ -281,11 +321,13 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  legacyEndpoint<{ iv: string; encrypt_data: string; relate_id: string }>(app, {
+  endpoint(app, {
     url: '/api/user/ext/weixin/mnapp/sync_user_info',
     fields: { iv: S.text(64), encrypt_data: S.text(4096), relate_id: S.text(64) },
     required: ['iv', 'encrypt_data', 'relate_id'],
-    handler: (fields) => {
+    answer: statusAnswer,
+    client: wire<SyncUserInfoRequest, StatusData>(),
+    handler: (fields, { ok }) => {
       const pending = pendingWechat.peek(fields.relate_id)
       const profile = pending && fields.iv ? readWechatProfile(fields.encrypt_data) : null
       if (!pending || !profile) return ok({ status: 'fail' })
@@ -298,25 +340,31 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   // --- carrier one-click sign-in -------------------------------------------------------------------
 
   // The simulated carrier: it can confirm the number of the SIM card in the phone.
-  legacyEndpoint(app, {
+  endpoint(app, {
     url: '/sandbox/carrier/pre_login',
-    handler: () => ok({ available: true, masked_mobile: maskMobile(SIM_MOBILE), operator: '中国移动' }),
+    answer: t.object({ available: t.boolean(), masked_mobile: t.filled(), operator: t.filled() }),
+    handler: (_fields, { ok }) =>
+      ok({ available: true, masked_mobile: maskMobile(SIM_MOBILE), operator: '中国移动' }),
   })
 
-  legacyEndpoint(app, {
+  endpoint(app, {
     url: '/sandbox/carrier/login',
-    handler: () => {
+    answer: t.object({ access_token: t.filled(), openid: t.filled() }),
+    client: wire<Record<string, never>, AuthResult>(),
+    handler: (_fields, { ok }) => {
       const openid = `cm_${createHash('sha256').update(`carrier:${SIM_MOBILE}`).digest('hex').slice(0, 28)}`
       return ok({ access_token: carrierTokens.issue({ mobile: SIM_MOBILE, openid }), openid })
     },
   })
 
   // The cloud function OneClickLogin: trades the carrier's token for a session of the API server.
-  legacyEndpoint<{ access_token: string; openid: string; uuid: string; baseUrl: string }>(app, {
+  endpoint(app, {
     url: '/sandbox/cloud/OneClickLogin',
     fields: { access_token: S.text(64), openid: S.text(64), uuid: S.text(64), baseUrl: S.text(300) },
     required: ['access_token', 'openid'],
-    handler: (fields, request) => {
+    answer: sessionAnswer,
+    client: wire<CloudFunctions['OneClickLogin']['data'], SessionData>(),
+    handler: (fields, { ok, request }) => {
       const confirmed = carrierTokens.take(fields.access_token)
       if (!confirmed || confirmed.openid !== fields.openid) throw new ApiError(MESSAGES.badCarrierToken)
       // the function is called from the app's cloud service, so the device comes in the call data
