@@ -18,8 +18,8 @@ import type {
 
 const quiet = { hideLoading: true }
 
-export const getTravellerTypes = () =>
-  http<TravellerConfigData>('GET', '/api/user/info/traveller/config_list')
+export const getTravellerTypes = (hideLoading = false) =>
+  http<TravellerConfigData>('GET', '/api/user/info/traveller/config_list', {}, { hideLoading })
 
 /** All the user's travellers in one page; the reservation loads them without the indicator. */
 export const getTravellerList = (hideLoading = false) =>
