@@ -1,0 +1,160 @@
+import type { Page } from '@playwright/test'
+import { apiLogin, expect, openWithSession, test, type Session } from './fixtures'
+import { freshMobile } from './helpers/account'
+
+const RESERVE = 'pages/subPages/appointment/ticketAppointment/TicketAppointment'
+const reserve = (page: Page) => page.locator(`section.page[data-page="${RESERVE}"]`)
+const chooser = (page: Page) =>
+  page.locator('section.page[data-page="pages/subPages/appointment/tripPersonInfo/tripPersonInfo"]')
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `.data/screenshots/booking-${name}.png` })
+}
+
+async function api<T>(
+  path: string,
+  session: Session,
+  init: { method?: string; body?: unknown } = {},
+): Promise<T> {
+  const response = await fetch(`${process.env.E2E_API_URL}${path}`, {
+    method: init.method ?? 'GET',
+    headers: { 'content-type': 'application/json', token: session.token, uid: String(session.uid) },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  })
+  const body = (await response.json()) as { code: number; message: string; data: T }
+  if (body.code !== 0) throw new Error(`${path} refused: ${body.message}`)
+  return body.data
+}
+
+interface Ticket {
+  id: number
+  name: string
+}
+
+/** A fresh user with two travellers and a confirmation for the first ticket of the first spot. */
+async function booking(page: Page) {
+  const session = await apiLogin(freshMobile())
+  for (const [name, idNum, mobile] of [
+    ['陈一', '410105199001011111', '13511110001'],
+    ['陈二', '410105199001012222', '13511110002'],
+  ]) {
+    await api('/api/user/info/traveller/edit', session, {
+      method: 'POST',
+      body: { info: { name, mobile, id_type: '1', id_num: idNum } },
+    })
+  }
+  const shop = await api<{ shop: { name: string }; tickets: Ticket[] }>('/api/shop/show?shop_id=1', session)
+  const ticket = shop.tickets[0]
+  const { confirm_id } = await api<{ confirm_id: string }>(
+    `/api/cart/confirm/single_init?items=${ticket.id}&from=test`,
+    session,
+  )
+  await openWithSession(
+    page,
+    session,
+    `/${RESERVE}?items=${ticket.id}&confirm_id=${confirm_id}&name=${encodeURIComponent(shop.shop.name)}`,
+  )
+  const view = reserve(page)
+  await expect(view.locator('[data-test="date-chip"]').first()).toBeVisible()
+  await expect(view.locator('[data-test="trip-slot"]')).toHaveCount(1)
+  return { session, ticket, shopName: shop.shop.name, view }
+}
+
+test.describe('ticket reservation', () => {
+  test('book a ticket: date by calendar, slot, +, two travellers, submit, then the counter', async ({
+    page,
+  }) => {
+    const { ticket, shopName, view } = await booking(page)
+    await expect(view.getByRole('heading', { name: shopName })).toBeVisible()
+    await expect(view.locator('[data-test="ticket-title"]')).toHaveText(ticket.name)
+    // the earliest bookable date is chosen at once and the chips start there: the first ticket of the
+    // first spot is sold out today
+    const chips = view.locator('[data-test="date-chip"]')
+    await expect(chips.first()).toHaveAttribute('aria-pressed', 'true')
+    await expect(chips).toHaveCount(3)
+    await expect(view.locator('[data-test="qty"]')).toHaveValue('1')
+    await shot(page, 'reservation')
+
+    await view.getByRole('button', { name: '更多日期' }).tap()
+    const calendar = page.locator('.cal')
+    await expect(calendar.getByText('选择日期')).toBeVisible()
+    await expect(calendar.locator('[data-test="calendar-month"]').first()).toBeVisible()
+    const today = calendar.locator('[data-test="calendar-day"]').first()
+    await expect(today).toContainText('今天')
+    await expect(today).toHaveAttribute('aria-disabled', 'true')
+    const days = calendar.locator('[data-test="calendar-day"][aria-disabled="false"]')
+    const target = days.nth(6)
+    const date = (await target.getAttribute('data-date'))!
+    const price = (await target.locator('.cal__price').textContent())!.replace('¥', '')
+    await shot(page, 'calendar')
+    // a sold-out day does nothing (forced: the browser test runner waits for disabled controls)
+    await today.tap({ force: true })
+    await expect(calendar).toBeVisible()
+    await target.tap()
+    await expect(calendar).toBeHidden()
+    await expect(chips.first()).toContainText(date.slice(5))
+    await expect(chips.first()).toHaveAttribute('aria-pressed', 'true')
+
+    const slots = view.locator('[data-test="slot"]')
+    await expect(slots).toHaveCount(4)
+    await slots.nth(2).tap()
+    await expect(slots.nth(2)).toHaveAttribute('aria-pressed', 'true')
+    await view.getByRole('button', { name: '增加' }).tap()
+    await expect(view.locator('[data-test="qty"]')).toHaveValue('2')
+    await expect(view.locator('[data-test="trip-slot"]')).toHaveCount(2)
+    await expect(view.locator('[data-test="order-price"]')).toHaveText((Number(price) * 2).toFixed(2))
+    await expect(view.getByText('需要填写2位出行人信息')).toBeVisible()
+
+    await view.getByRole('button', { name: '添加/更换' }).tap()
+    const rows = chooser(page).locator('[data-test="traveller-row"]')
+    await expect(rows).toHaveCount(2)
+    await rows.nth(1).getByRole('checkbox').tap()
+    await rows.nth(0).getByRole('checkbox').tap()
+    await chooser(page).getByRole('button', { name: '完成' }).tap()
+    const filled = view.locator('[data-test="trip-slot"]')
+    await expect(filled.nth(0)).toContainText('陈二')
+    await expect(filled.nth(1)).toContainText('陈一')
+    await expect(filled.nth(0)).toContainText('13511110002')
+    await shot(page, 'reservation-filled')
+
+    await view.getByRole('button', { name: '提交订单' }).tap()
+    await expect(page).toHaveURL(/\/pages\/subPages\/appointment\/pay\/checkstand\/checkstand\?/)
+    const query = new URL(page.url()).searchParams
+    expect(query.get('pay_id')).toBeTruthy()
+    expect(query.get('order_id')).toMatch(/^\d+$/)
+    expect(query.get('goods_id')).toBe(String(ticket.id))
+  })
+
+  test('the submit asks for a slot, then for the second traveller', async ({ page }) => {
+    const { view } = await booking(page)
+    const submit = view.getByRole('button', { name: '提交订单' })
+    await submit.tap()
+    await expect(page.getByText('出行时间段不能为空')).toBeVisible()
+
+    await view.locator('[data-test="slot"]').first().tap()
+    await view.getByRole('button', { name: '增加' }).tap()
+    await expect(view.locator('[data-test="trip-slot"]')).toHaveCount(2)
+    await view.locator('[data-test="recommended"]').first().tap()
+    await expect(view.locator('[data-test="trip-slot"]').first()).toContainText('陈一')
+    await expect(view.locator('[data-test="recommended"]').first()).toHaveAttribute('aria-pressed', 'true')
+    await submit.tap()
+    await expect(page.getByText('请输入第2个出行人姓名')).toBeVisible()
+    await expect(page).toHaveURL(new RegExp(RESERVE))
+  })
+
+  test('清空 and the back icon clear the chosen travellers', async ({ page }) => {
+    const { view } = await booking(page)
+    await view.locator('[data-test="recommended"]').nth(1).tap()
+    const slot = view.locator('[data-test="trip-slot"]').first()
+    await expect(slot).toContainText('陈二')
+    await slot.getByRole('button', { name: '清空' }).tap()
+    await expect(slot).toContainText('点击补全出行人信息')
+    await view.locator('[data-test="recommended"]').nth(0).tap()
+    await expect(slot).toContainText('陈一')
+    await view.getByRole('button', { name: '返回' }).tap()
+    const ids = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('lanvora_store') ?? '{}').traveller_ids,
+    )
+    expect(ids).toEqual([])
+  })
+})
