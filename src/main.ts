@@ -13,6 +13,7 @@ import { useAppStore } from './store'
 import { debounce, jumpFlag, nowLocation, getLocation, isLogin, goToPage, globalData } from './utils/index'
 import { getTabHeight } from './common/commonUtil'
 import { route, startNavigation } from './platform/navigation'
+import { PAGES } from './pages'
 import { toast } from './platform/ui'
 
 // 1. the store (restored from its persisted record) and the root, with the store attached
@@ -48,7 +49,7 @@ Object.assign(app.config.globalProperties, {
 app.config.globalProperties.$api = $api
 
 getTabHeight()
-startNavigation()
+startNavigation(PAGES)
 
 // 6. mount; the entry screen (or the page the address names) opens
 app.mount('#app')

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, parseAddress, reLaunch } from '@/platform/navigation'
-import { resetNavigation } from '@/platform/navigation/stack'
+import { resetNavigation, setPageTable } from '@/platform/navigation/stack'
+import { PAGES } from '@/pages'
 
 vi.mock('@/common/location', () => ({ openPlaceInMap: vi.fn(), nowLocation: vi.fn() }))
 
@@ -15,6 +16,7 @@ const opened = () =>
 
 beforeEach(() => {
   vi.useFakeTimers()
+  setPageTable(PAGES)
   resetNavigation()
   history.replaceState(null, '', '/')
   reLaunch('/pages/tabbar/home/Home')

@@ -1,16 +1,13 @@
 import type { InjectionKey } from 'vue'
 import type { Query } from './address'
 
-export type Hook =
-  'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'stopPullDownRefresh' | 'reachBottom'
+export type Hook = 'show' | 'hide' | 'pullDownRefresh' | 'stopPullDownRefresh' | 'reachBottom'
 
 type Listener = (arg?: unknown) => void
 
 /** One per page instance in the stack: the screen's life-cycle listeners and its own title. */
 export class PageContext {
   private listeners = new Map<Hook, Listener[]>()
-  loaded = false
-  readied = false
 
   constructor(
     readonly id: number,

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
 import {
   getCurrentPages,
   nav,
@@ -8,12 +10,16 @@ import {
   reLaunch,
   redirectTo,
   resetNavigation,
+  setPageTable,
   route,
   setNavigationBarTitle,
   startNavigation,
   switchTab,
 } from './stack'
 import { parseAddress } from './address'
+import { PAGE_CONTEXT } from './context'
+import { onHide } from './lifecycle'
+import { PAGES } from '@/pages'
 
 const HOME = 'pages/tabbar/home/Home'
 const MINE = 'pages/tabbar/mine/Mine'
@@ -23,13 +29,14 @@ const paths = () => getCurrentPages().map((p) => p.path)
 const popped = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }))
 
 beforeEach(() => {
+  setPageTable(PAGES)
   resetNavigation()
   history.replaceState(null, '', '/')
 })
 
 describe('page stack', () => {
   it('starts on the home tab from the root address', () => {
-    startNavigation()
+    startNavigation(PAGES)
     expect(paths()).toEqual([HOME])
     expect(location.pathname).toBe(`/${HOME}`)
     expect(document.title).toBe('Lanvora')
@@ -50,6 +57,56 @@ describe('page stack', () => {
     expect(getCurrentPages().map((p) => p.query.id)).toEqual([undefined, '1'])
     expect(shown).toHaveBeenCalledOnce()
     expect(document.title).toBe('景区详情')
+  })
+
+  it('a pushed page hides the one below it: its onHide runs, once per push', () => {
+    reLaunch(`/${HOME}`)
+    navigateTo(`/${DETAIL}?id=1`)
+    const hidden: string[] = []
+    const screen = (name: string) =>
+      defineComponent({
+        setup() {
+          onHide(() => hidden.push(name))
+          return () => h('div')
+        },
+      })
+    for (const [i, entry] of nav.stack.entries())
+      mount(screen(i === 0 ? 'home' : 'detail'), {
+        global: { provide: { [PAGE_CONTEXT as symbol]: entry.ctx } },
+      })
+
+    navigateTo('/pages/login/phoneLogin')
+    expect(hidden).toEqual(['detail'])
+    redirectTo('/pages/login/Login')
+    expect(hidden).toEqual(['detail'])
+    navigateBack(2)
+    switchTab(`/${MINE}`)
+    expect(hidden).toEqual(['detail', 'home'])
+  })
+
+  it('waits for a history step the browser refuses, then lets the address follow again', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      reLaunch(`/${HOME}`)
+      navigateTo(`/${DETAIL}?id=1`)
+      // nothing to go back to: no popstate ever comes
+      const go = vi.spyOn(history, 'go').mockImplementation(() => undefined)
+      navigateBack()
+      navigateTo(`/${DETAIL}?id=2`)
+      expect(go).toHaveBeenCalledWith(-1)
+      expect(getCurrentPages().map((p) => p.query.id)).toEqual([undefined, '2'])
+      // the push waits behind the step it cannot tell has failed
+      expect(location.search).toBe('?id=1')
+      vi.advanceTimersByTime(999)
+      expect(location.search).toBe('?id=1')
+      vi.advanceTimersByTime(1)
+      expect(location.search).toBe('?id=2')
+      navigateTo('/pages/login/phoneLogin')
+      expect(location.pathname).toBe('/pages/login/phoneLogin')
+    } finally {
+      vi.restoreAllMocks()
+      vi.useRealTimers()
+    }
   })
 
   it('goes back several pages at once and never below the tab', () => {
@@ -103,7 +160,7 @@ describe('page stack', () => {
 
   it('an address naming another origin is refused as an unknown page, and back stays in step', async () => {
     reLaunch(`/${HOME}`)
-    startNavigation()
+    startNavigation(PAGES)
     expect(() => openText('/\\evil.example/x?a=1')).not.toThrow()
     expect(nav.stack[1]).toMatchObject({ path: '\\evil.example/x', def: undefined, title: '页面不存在' })
     expect(location.origin).toBe(window.origin)
@@ -126,7 +183,7 @@ describe('page stack', () => {
 
   it('the browser back button is a back', async () => {
     reLaunch(`/${HOME}`)
-    startNavigation()
+    startNavigation(PAGES)
     navigateTo(`/${DETAIL}?id=3`)
     navigateTo('/pages/login/phoneLogin')
     const pop = popped()
@@ -138,7 +195,7 @@ describe('page stack', () => {
 
   it('a page opened while a back is still travelling gets the address, and browser back leaves it', async () => {
     reLaunch(`/${HOME}`)
-    startNavigation()
+    startNavigation(PAGES)
     navigateTo(`/${DETAIL}?id=1`)
     const settled = popped()
     navigateBack()
@@ -152,6 +209,21 @@ describe('page stack', () => {
     await back
     expect(paths()).toEqual([HOME])
     expect(location.pathname).toBe(`/${HOME}`)
+  })
+
+  it.each([
+    [`/${MINE}`, ' 我的 '],
+    ['/pages/tabbar/stroke/Stroke', ' 行程 '],
+  ] as const)('the document title keeps the spaces of %s', (url, title) => {
+    reLaunch(`/${HOME}`)
+    switchTab(url)
+    expect(document.head.querySelector('title')?.textContent).toBe(title)
+  })
+
+  it('a page with a blank title leaves the app name in the document until its screen sets one', () => {
+    reLaunch(`/${HOME}`)
+    navigateTo('/pages/subPages/appointment/pay/payResult/payResult')
+    expect(document.title).toBe('Lanvora')
   })
 
   it('sets a page title in the bar and the document', () => {

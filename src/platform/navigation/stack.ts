@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive } from 'vue'
-import { ENTRY_PATH, findPage, isTabPath, type PageAddress, type PageDef, type TabAddress } from '@/pages'
+import type { PageAddress, PageDef, TabAddress } from '@/pages'
 import { formatAddress, parseAddress, stringFields, type Query } from './address'
 import { PageContext } from './context'
 
@@ -21,6 +21,24 @@ interface HistoryState {
 }
 
 let nextId = 1
+
+// The page table, handed in at start-up: the stack knows pages only through it.
+let pageDefs = new Map<string, PageDef>()
+let entryPath = ''
+
+/** The first row is the entry screen. */
+export function setPageTable(pages: readonly PageDef[]): void {
+  pageDefs = new Map(pages.map((p) => [p.path, p]))
+  entryPath = pages[0]?.path ?? ''
+}
+
+function findPage(path: string): PageDef | undefined {
+  return pageDefs.get(path)
+}
+
+function isTabPath(path: string): boolean {
+  return !!findPage(path)?.tab
+}
 
 export const nav = shallowReactive({
   /** tab pages opened so far; they stay alive */
@@ -296,12 +314,12 @@ export function getCurrentPages(): Array<{ id: number; route: string; path: stri
 
 function openAddress(path: string, query: Query, fromOutside: boolean): void {
   if (!path || isTabPath(path)) {
-    setBottomTab(path || ENTRY_PATH)
+    setBottomTab(path || entryPath)
     replaceHistory(nav.stack[0])
     return
   }
   // a page opened from outside gets the home tab beneath it, so back never leaves a blank app
-  setBottomTab(ENTRY_PATH)
+  setBottomTab(entryPath)
   replaceHistory(nav.stack[0])
   const entry = createEntry(path, query, 1, !fromOutside)
   pushEntry(entry)
@@ -316,9 +334,10 @@ function openFromLocation(): void {
 
 let started = false
 
-export function startNavigation(): void {
+export function startNavigation(pages: readonly PageDef[]): void {
   if (started) return
   started = true
+  setPageTable(pages)
   window.addEventListener('popstate', onPopState)
   openFromLocation()
 }

@@ -78,6 +78,33 @@ describe('PageHost', () => {
     expect(events).toContain('pull')
   })
 
+  it.each([
+    [
+      'not built',
+      'pages/hotel/hotelList',
+      { path: 'pages/hotel/hotelList', title: '酒店列表', custom: true },
+    ],
+    ['unknown', 'pages/none/Here', undefined],
+  ])('a %s page shows the not-found view with a title and a way back', async (_, path, def) => {
+    const below = entry('pages/tabbar/home/Home', undefined)
+    const e = { ...entry(path, def), id: 2 }
+    nav.stack = [below, e]
+    const wrapper = mount(PageHost, { props: { entry: e, canBack: true, withTabBar: false } })
+    await flushPromises()
+    expect(wrapper.find('.nav-bar__title').text()).toBe(def?.title ?? '页面不存在')
+    await wrapper.get('button[aria-label="返回"]').trigger('click')
+    expect(nav.stack).toEqual([below])
+  })
+
+  it('a built screen with its own bar gets none from the host', async () => {
+    const e = entry('pages/test/Live', { path: 'pages/test/Live', title: '自带', custom: true })
+    nav.stack = [e]
+    const wrapper = mount(PageHost, { props: { entry: e, canBack: true, withTabBar: false } })
+    await flushPromises()
+    expect(wrapper.text()).toContain('screen body')
+    expect(wrapper.find('.nav-bar').exists()).toBe(false)
+  })
+
   it('an unknown page shows the not-found screen', async () => {
     const e = entry('pages/none/Here', undefined)
     const wrapper = mount(PageHost, { props: { entry: e, canBack: true, withTabBar: false } })
