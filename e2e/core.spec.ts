@@ -31,6 +31,17 @@ test.describe('app shell', () => {
     await expect(tabBar(page)).toBeVisible()
   })
 
+  test('the web view shows the address exactly as given', async ({ page }) => {
+    await page.goto('/')
+    const url = 'https://example.com/s?q=c++&r=%3A%2F'
+    const title = 'A+B %20'
+    await page.goto(
+      `/pages/subPages/common/webview?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`,
+    )
+    await expect(page.locator('iframe.webview__frame')).toHaveAttribute('src', url)
+    await expect(page.locator('.nav-bar__title:visible')).toHaveText(title)
+  })
+
   test('the web view shows only web pages: a script address is not run', async ({ page }) => {
     await page.goto('/')
     await page.goto(
@@ -86,6 +97,53 @@ test.describe('app shell', () => {
     await page.getByRole('button', { name: '返回首页' }).tap()
     await expect(page).toHaveURL(/\/pages\/tabbar\/home\/Home$/)
     await expect(tabBar(page)).toBeVisible()
+  })
+
+  test('a screen with its own bar that is not there yet still shows its title and a back arrow', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await page.goto('/pages/hotel/hotelList?city=1')
+    const shown = page.locator('section.page[data-page="pages/hotel/hotelList"]')
+    await expect(shown.locator('.nav-bar__title')).toHaveText('酒店列表')
+    await expect(shown.getByText('页面不存在')).toBeVisible()
+    await page.screenshot({ path: '.data/screenshots/core-not-found-own-bar.png' })
+    await shown.getByRole('button', { name: '返回', exact: true }).tap()
+    await expect(page).toHaveURL(/\/pages\/tabbar\/home\/Home$/)
+  })
+
+  test('a server link naming another origin opens as an unknown page, and back still works', async ({
+    page,
+  }) => {
+    const errors: string[] = []
+    page.on('pageerror', (err) => errors.push(err.message))
+    await page.route('**/api/home/index**', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*', 'access-control-expose-headers': 'uuid' },
+        body: JSON.stringify({
+          code: 0,
+          message: 'success',
+          data: { nav: [{ icon: '', name: '外链', link: '/\\evil.example/x', tip: '' }], post_tags: [] },
+        }),
+      }),
+    )
+    await page.goto('/')
+    const origin = new URL(page.url()).origin
+    await page.locator('[data-test="menu"]', { hasText: '外链' }).tap()
+    await expect(page.getByText('页面不存在').first()).toBeVisible()
+    expect(page.url()).toBe(`${origin}/%5Cevil.example/x`)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/tabbar\/home\/Home$/)
+    await expect(tabBar(page)).toBeVisible()
+    expect(errors).toEqual([])
+  })
+
+  test('the tab bar is 50 px tall, its border included', async ({ page }) => {
+    await page.goto('/')
+    await expect(tabBar(page)).toBeVisible()
+    expect((await tabBar(page).boundingBox())?.height).toBe(50)
   })
 
   test('browser back finds the previous page as it was', async ({ page }) => {

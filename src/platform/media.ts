@@ -1,11 +1,26 @@
 // Pictures: the full-screen viewer, picking photos, downloading and saving a picture.
 import { timedFetch } from '@/server/transfer'
 
+/**
+ * The pictures the viewer can show and where it starts: `startPosition` names an entry of the
+ * list as given, so the empty entries before it are counted out (an empty one itself gives the
+ * next picture).
+ */
+export function viewerPictures(
+  urls: readonly unknown[],
+  startPosition = 0,
+): { images: string[]; start: number } {
+  const wanted = Math.min(Math.max(0, Math.trunc(startPosition) || 0), urls.length - 1)
+  const isPicture = (url: unknown): url is string => typeof url === 'string' && url !== ''
+  const images = urls.filter(isPicture)
+  const before = urls.slice(0, wanted).filter(isPicture).length
+  return { images, start: Math.max(0, Math.min(before, images.length - 1)) }
+}
+
 /** Opens the full-screen viewer; the viewer's code is loaded on first use. */
 export async function previewImages(urls: string[], startPosition = 0): Promise<void> {
-  const images = urls.filter((url) => typeof url === 'string' && url !== '')
+  const { images, start } = viewerPictures(urls, startPosition)
   if (images.length === 0) return
-  const start = Math.min(Math.max(0, Math.trunc(startPosition) || 0), images.length - 1)
   const [{ showImagePreview }] = await Promise.all([
     import('vant/es/image-preview'),
     import('vant/es/image-preview/style'),

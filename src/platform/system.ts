@@ -38,12 +38,20 @@ function safeAreaTop(): number {
   return Number.isFinite(value) ? value : 0
 }
 
+let measuredStatusBar: number | undefined
+
+/** The status bar's height in px, measured on the first call and kept. */
+export function statusBarHeight(): number {
+  if (measuredStatusBar === undefined) measuredStatusBar = safeAreaTop()
+  return measuredStatusBar
+}
+
 export function getSystemInfo(): SystemInfo {
   const userAgent = currentUserAgent()
   const hasWindow = typeof window !== 'undefined'
   return {
     osName: osFromUserAgent(userAgent),
-    statusBarHeight: safeAreaTop(),
+    statusBarHeight: statusBarHeight(),
     screenHeight: hasWindow ? window.screen?.height || window.innerHeight : 0,
     windowHeight: hasWindow ? window.innerHeight : 0,
     windowWidth: hasWindow ? window.innerWidth : 0,

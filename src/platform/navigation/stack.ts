@@ -74,7 +74,8 @@ export function isTopPage(id: number): boolean {
 
 function syncTitle(): void {
   const top = topPage()
-  if (top && typeof document !== 'undefined') document.title = top.title.trim() || 'Lanvora'
+  // the title as written, spaces and all; a blank one (set later by its screen) shows the app's name
+  if (top && typeof document !== 'undefined') document.title = top.title.trim() ? top.title : 'Lanvora'
 }
 
 // --- browser history -------------------------------------------------------------------------
