@@ -405,6 +405,21 @@ test.describe('personal information', () => {
     )
   })
 
+  test('a refused first load offers a retry instead of the skeleton', async ({ page }) => {
+    let refuse = true
+    await page.route('**/api/user/info/user_info/detail', (route) =>
+      refuse ? route.fulfill({ json: { code: 500, message: '系统繁忙', data: null } }) : route.fallback(),
+    )
+    await signIn(page, { path: '/pages/subPages/mine/components/Information' })
+    await expect(page.getByText('系统繁忙')).toBeVisible()
+    await expect(visible(page).getByText('加载失败')).toBeVisible()
+    await expect(visible(page).locator('.information__skeleton')).toHaveCount(0)
+    await shot(page, 'information-failed')
+    refuse = false
+    await visible(page).getByRole('button', { name: '重新加载' }).tap()
+    await expect(visible(page).locator('.van-cell', { hasText: '生日' })).toContainText('暂无')
+  })
+
   test('an avatar that is not a picture is refused and the old one stays', async ({ page }) => {
     await signIn(page, { path: '/pages/subPages/mine/components/Information' })
     const photo = visible(page).locator('.information__photo')

@@ -206,6 +206,27 @@ test.describe('trips tab', () => {
     expect(calls).toHaveLength(3)
   })
 
+  test('a refused first load offers a retry under the heading, and the retry fills the tab', async ({
+    page,
+  }) => {
+    const session = await apiLogin(DEMO_MOBILE)
+    let refuse = true
+    await page.route('**/api/user/schedule', (route) =>
+      refuse ? route.fulfill({ json: { code: 500, message: '系统繁忙', data: null } }) : route.fallback(),
+    )
+    await openWithSession(page, session, STROKE)
+    const view = trips(page)
+    await expect(page.getByText('系统繁忙')).toBeVisible()
+    await expect(view.getByText('加载失败')).toBeVisible()
+    await expect(view.getByText('探索新行程')).toBeVisible()
+    await expect(view.locator('[data-test="trip-skeleton"]')).toHaveCount(0)
+    await shot(page, 'failed')
+    refuse = false
+    await view.getByRole('button', { name: '重新加载' }).tap()
+    await expect(view.locator('[data-test="trip-card"]').first()).toBeVisible()
+    await expect(view.getByText('加载失败')).toHaveCount(0)
+  })
+
   test.describe('on an iPhone', () => {
     test.use({
       userAgent:
