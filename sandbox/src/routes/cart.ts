@@ -3,9 +3,21 @@
 // never from amounts or traveller details the client sends back.
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { ApiError, Codes, ok } from '../envelope'
-import { S, legacyEndpoint } from '../http'
-import { requireUser } from '../session'
+import type {
+  ConfirmIdData,
+  ConfirmIdRequest,
+  OrderIdsData,
+  PrePayData,
+  PrePayRequest,
+  TicketConfirmation,
+  TicketCreateOrderRequest,
+  TicketSingleInitRequest,
+  TicketUpdateData,
+  TicketUpdateRequest,
+} from '@/api'
+import { ApiError, Codes } from '../envelope'
+import { S, endpoint, wire } from '../http'
+import { t as schema, type Static, type TSchema } from '../schema'
 
 export const CART_MESSAGES = {
   notTicket: '该商品暂不支持预订',
@@ -79,49 +91,75 @@ interface DateEntry {
   time_list: { select_time: string; time_range: string; less: string }[]
 }
 
-interface UpdateItem {
-  item_key: string
-  qty: number
-  select_date: string
-  select_time: string
-}
-
-interface UpdateInfo {
-  orders: { order_key: string; items: UpdateItem[] }[]
-}
-
-interface SentTraveller {
-  traveller_id?: number | string
-  name?: string
-  mobile?: string
-  id_num?: string
-}
-
-const key = (max: number) => ({ type: 'string', maxLength: max })
-const one = (items: Record<string, unknown>) => ({ type: 'array', minItems: 1, maxItems: 1, items })
-const UPDATE_INFO = {
-  type: 'object',
-  required: ['orders'],
-  properties: {
-    orders: one({
-      type: 'object',
-      required: ['order_key', 'items'],
-      properties: {
-        order_key: key(60),
-        items: one({
-          type: 'object',
-          required: ['item_key', 'qty'],
-          properties: {
-            item_key: key(60),
-            qty: { type: 'integer', minimum: -2147483648, maximum: 2147483647 },
-            select_date: S.date,
-            select_time: S.text(40),
-          },
+const one = <I extends TSchema>(items: I) => ({ ...schema.array(items, { minItems: 1 }), maxItems: 1 })
+const UPDATE_INFO = schema.object({
+  orders: one(
+    schema.object({
+      order_key: schema.string({ maxLength: 60 }),
+      items: one(
+        schema.object({
+          item_key: schema.string({ maxLength: 60 }),
+          qty: schema.integer({ minimum: -2147483648, maximum: 2147483647 }),
+          select_date: schema.optional(S.date),
+          select_time: schema.optional(S.text(40)),
         }),
-      },
+      ),
     }),
-  },
-}
+  ),
+})
+type UpdateInfo = Static<typeof UPDATE_INFO>
+const CONFIRM_ID = schema.string({ minLength: 1, maxLength: 64 })
+
+const SUMMARY = schema.object({
+  item_qty: schema.integer(),
+  item_price: schema.money(),
+  total_amount: schema.money(),
+  total_pay_amount: schema.money(),
+})
+const SLOT = schema.object({
+  select_time: schema.string(),
+  time_range: schema.string(),
+  less: schema.string(),
+})
+const CONFIRMATION = schema.object({
+  submit_info: schema.object({ title: schema.string() }),
+  summary: SUMMARY,
+  orders: schema.array(
+    schema.object({
+      order_title: schema.string(),
+      order_key: schema.string(),
+      shop_name: schema.string(),
+      items: schema.array(
+        schema.object({
+          item_key: schema.string(),
+          product_id: schema.id(),
+          item_name: schema.string(),
+          qty: schema.integer(),
+          allow_modify_qty: schema.integer(),
+          limit_max_qty: schema.integer(),
+          limit_desc: schema.string(),
+          select_date: schema.string(),
+          select_time: schema.string(),
+          price_list: schema.object({
+            date_items: schema.array(
+              schema.object({
+                date: schema.dateText(),
+                status: schema.string(),
+                item_price: schema.string(),
+                time_list: schema.array(SLOT),
+              }),
+            ),
+          }),
+        }),
+      ),
+    }),
+  ),
+})
+const PRE_PAY_ANSWER = schema.object({
+  status: schema.string(),
+  pay_id: schema.string(),
+  status_desc: schema.string(),
+})
 
 function ymd(date: Date): string {
   const m = String(date.getMonth() + 1).padStart(2, '0')
@@ -270,14 +308,15 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     return { state: { qty, select_date: date, select_time: time }, entry, slot }
   }
 
-  legacyEndpoint<{ items: string; from: string }>(app, {
+  endpoint(app, {
     url: '/api/cart/confirm/single_init',
     methods: ['GET', 'POST'],
-    fields: { items: { type: 'string', minLength: 1, maxLength: 60 }, from: S.text(40) },
+    auth: 'required',
+    fields: { items: schema.string({ minLength: 1, maxLength: 60 }), from: S.text(40) },
     required: ['items'],
-    handler: ({ items }, request, reply) => {
-      const user = requireUser(request, reply)
-      if (!user) return reply
+    answer: schema.object({ confirm_id: schema.string() }),
+    client: wire<TicketSingleInitRequest, ConfirmIdData>(),
+    handler: ({ items }, { ok, user }) => {
       // a ticket is named by its id alone; other product lines carry plan codes and counts
       if (!/^\d{1,9}$/.test(items)) throw new ApiError(CART_MESSAGES.notTicket)
       const t = ticket(Number(items))
@@ -290,14 +329,15 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  legacyEndpoint<{ confirm_id: string }>(app, {
+  endpoint(app, {
     url: '/api/cart/confirm/show',
     methods: ['GET', 'POST'],
-    fields: { confirm_id: { type: 'string', minLength: 1, maxLength: 64 } },
+    auth: 'required',
+    fields: { confirm_id: CONFIRM_ID },
     required: ['confirm_id'],
-    handler: ({ confirm_id }, request, reply) => {
-      const user = requireUser(request, reply)
-      if (!user) return reply
+    answer: CONFIRMATION,
+    client: wire<ConfirmIdRequest, TicketConfirmation>(),
+    handler: ({ confirm_id }, { ok, user }) => {
       const confirm = ownConfirmation(confirm_id, user.id)
       const t = ticket(confirm.product_id)
       const state = JSON.parse(confirm.state) as TicketState
@@ -337,13 +377,14 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  legacyEndpoint<{ confirm_id: string; update_info: UpdateInfo }>(app, {
+  endpoint(app, {
     url: '/api/cart/confirm/update',
-    fields: { confirm_id: { type: 'string', minLength: 1, maxLength: 64 }, update_info: UPDATE_INFO },
+    auth: 'required',
+    fields: { confirm_id: CONFIRM_ID, update_info: UPDATE_INFO },
     required: ['confirm_id', 'update_info'],
-    handler: ({ confirm_id, update_info }, request, reply) => {
-      const user = requireUser(request, reply)
-      if (!user) return reply
+    answer: schema.object({ summary: SUMMARY }),
+    client: wire<TicketUpdateRequest, TicketUpdateData>(),
+    handler: ({ confirm_id, update_info }, { ok, user }) => {
       const confirm = ownConfirmation(confirm_id, user.id)
       if (confirm.order_id) throw new ApiError(CART_MESSAGES.ordered)
       const t = ticket(confirm.product_id)
@@ -355,36 +396,32 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  legacyEndpoint<{
-    confirm_id: string
-    update_info: UpdateInfo
-    traveller_list: SentTraveller[]
-    sum_info: { total_pay_amount?: string }
-  }>(app, {
+  endpoint(app, {
     url: '/api/cart/confirm/create_order',
+    auth: 'required',
     fields: {
-      confirm_id: { type: 'string', minLength: 1, maxLength: 64 },
+      confirm_id: CONFIRM_ID,
       update_info: UPDATE_INFO,
       traveller_list: {
-        type: 'array',
+        ...schema.array(
+          schema.object(
+            schema.partial({
+              traveller_id: schema.anyOf(schema.integer(), schema.string({ maxLength: 20 })),
+              name: S.text(60),
+              mobile: S.text(20),
+              id_num: S.text(40),
+            }),
+          ),
+        ),
         maxItems: 100,
         default: [],
-        items: {
-          type: 'object',
-          properties: {
-            traveller_id: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
-            name: S.text(60),
-            mobile: S.text(20),
-            id_num: S.text(40),
-          },
-        },
       },
-      sum_info: { type: 'object', default: {}, properties: { total_pay_amount: S.text(20) } },
+      sum_info: { ...schema.object(schema.partial({ total_pay_amount: S.text(20) })), default: {} },
     },
     required: ['confirm_id', 'update_info'],
-    handler: ({ confirm_id, update_info, traveller_list, sum_info }, request, reply) => {
-      const user = requireUser(request, reply)
-      if (!user) return reply
+    answer: schema.object({ order_ids: schema.array(schema.string()) }),
+    client: wire<TicketCreateOrderRequest, OrderIdsData>(),
+    handler: ({ confirm_id, update_info, traveller_list, sum_info }, { ok, user }) => {
       const confirm = ownConfirmation(confirm_id, user.id)
       // A second submit of the same booking (say, after pre-pay said no) gets its unpaid order back.
       if (confirm.order_id) {
@@ -466,13 +503,14 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  legacyEndpoint<{ order_ids: string }>(app, {
+  endpoint(app, {
     url: '/api/cart/pay/pre_pay',
-    fields: { order_ids: { type: 'string', minLength: 1, maxLength: 40 } },
+    auth: 'required',
+    fields: { order_ids: schema.string({ minLength: 1, maxLength: 40 }) },
     required: ['order_ids'],
-    handler: ({ order_ids }, request, reply) => {
-      const user = requireUser(request, reply)
-      if (!user) return reply
+    answer: PRE_PAY_ANSWER,
+    client: wire<PrePayRequest, PrePayData>(),
+    handler: ({ order_ids }, { ok, user }) => {
       const order = ownOrder.get(order_ids, user.id) as
         { id: string; status: number; pay_amount: string; pay_deadline: string | null } | undefined
       const answer = (s: { status: string; status_desc: string }) => ok({ ...s, pay_id: '' })

@@ -1,9 +1,19 @@
 // Travellers: the people a signed-in user books tickets for, and the document types they carry.
 // Every call names only the caller's own travellers; anyone else's id reads as not found.
 import type { FastifyInstance } from 'fastify'
-import { ApiError, Codes, ok } from '../envelope'
-import { S, legacyEndpoint, pageInfo } from '../http'
-import { requireUser } from '../session'
+import type {
+  PageRequest,
+  TravellerConfigData,
+  TravellerDefaultRequest,
+  TravellerDetailData,
+  TravellerEditData,
+  TravellerEditRequest,
+  TravellerListData,
+  TravellerRecommendData,
+} from '@/api'
+import { ApiError, Codes } from '../envelope'
+import { S, endpoint, pageInfo, wire } from '../http'
+import { t } from '../schema'
 
 export const TRAVELLER_MESSAGES = {
   notFound: '出行人不存在',
@@ -56,7 +66,23 @@ export function checkTraveller(
   return { value: { name, mobile, id_num: idNum, id_type: idType } }
 }
 
-const text = (max: number) => ({ type: 'string', maxLength: max, default: '' })
+const text = (max: number) => t.string({ maxLength: max, default: '' })
+
+const travellerRecord = t.object({
+  traveller_id: t.id(),
+  name: t.string(),
+  mobile: t.string(),
+  id_type: t.integer(),
+  id_type_name: t.string(),
+  id_num: t.string(),
+  is_default: t.integer(),
+})
+const pageInfoAnswer = t.object({
+  page: t.integer(),
+  num: t.integer(),
+  total_num: t.integer(),
+  total_page: t.integer(),
+})
 
 export default async function travellerRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
@@ -98,72 +124,83 @@ export default async function travellerRoutes(app: FastifyInstance): Promise<voi
     return row
   }
 
-  legacyEndpoint(app, {
+  endpoint(app, {
     url: '/api/user/info/traveller/config_list',
     methods: ['GET', 'POST'],
-    handler: () => ok({ id_type_list: types.all() }),
+    answer: t.object({ id_type_list: t.array(t.object({ id_type: t.integer(), type_name: t.string() })) }),
+    client: wire<Record<string, never>, TravellerConfigData>(),
+    handler: (_fields, { ok }) =>
+      ok({ id_type_list: types.all() as { id_type: number; type_name: string }[] }),
   })
 
-  legacyEndpoint<{ page: number; num: number }>(app, {
+  endpoint(app, {
     url: '/api/user/info/traveller/list',
     methods: ['GET', 'POST'],
+    auth: 'required',
     fields: { page: S.page, num: S.num },
-    handler: ({ page, num }, request, reply) => {
-      const user = requireUser(request, reply)
-      if (!user) return reply
-      const rows = list.all(user.id, num, (page - 1) * num)
+    answer: t.object({ rows: t.array(travellerRecord), page_info: pageInfoAnswer }),
+    client: wire<PageRequest, TravellerListData>(),
+    handler: ({ page, num }, { ok, user }) => {
+      const rows = list.all(user.id, num, (page - 1) * num) as TravellerRow[]
       return ok({ rows, page_info: pageInfo(page, num, Number(count.get(user.id))) })
     },
   })
 
-  legacyEndpoint<{ num: number }>(app, {
+  endpoint(app, {
     url: '/api/user/info/traveller/get_recommend',
     methods: ['GET', 'POST'],
-    fields: { num: { type: 'integer', minimum: 1, maximum: 20, default: 3 } },
-    handler: ({ num }, request, reply) => {
-      const user = requireUser(request, reply)
-      if (!user) return reply
-      return ok({ items: recommend.all(user.id, num) })
-    },
+    auth: 'required',
+    fields: { num: t.integer({ minimum: 1, maximum: 20, default: 3 }) },
+    answer: t.object({ items: t.array(travellerRecord) }),
+    client: wire<{ num: number }, TravellerRecommendData>(),
+    handler: ({ num }, { ok, user }) => ok({ items: recommend.all(user.id, num) as TravellerRow[] }),
   })
 
-  legacyEndpoint<{ id: number }>(app, {
+  endpoint(app, {
     url: '/api/user/info/traveller/detail',
     methods: ['GET', 'POST'],
+    auth: 'required',
     fields: { id: S.id },
     required: ['id'],
-    handler: ({ id }, request, reply) => {
-      const user = requireUser(request, reply)
-      if (!user) return reply
+    answer: t.object({
+      item: t.object({
+        traveller_id: t.id(),
+        name: t.string(),
+        mobile: t.string(),
+        id_type: t.string(),
+        id_type_name: t.string(),
+        id_num: t.string(),
+        is_default: t.integer(),
+      }),
+    }),
+    client: wire<{ id: number | string }, TravellerDetailData>(),
+    handler: ({ id }, { ok, user }) => {
       const row = mine(id, user.id)
       return ok({ item: { ...row, id_type: String(row.id_type) } })
     },
   })
 
-  legacyEndpoint<{ info: TravellerInfo; id: number | '' }>(app, {
+  endpoint(app, {
     url: '/api/user/info/traveller/edit',
+    auth: 'required',
     fields: {
-      info: {
-        type: 'object',
-        properties: { name: text(60), mobile: text(20), id_num: text(40), id_type: text(10) },
-        required: ['name', 'mobile', 'id_num', 'id_type'],
-        additionalProperties: false,
-      },
-      id: { ...S.idOrEmpty, default: '' },
+      info: t.object({ name: text(60), mobile: text(20), id_num: text(40), id_type: text(10) }),
+      id: { ...S.idOrEmpty, default: '' as const },
     },
     required: ['info'],
-    handler: ({ info, id }, request, reply) => {
-      const user = requireUser(request, reply)
-      if (!user) return reply
-      if (id !== '') mine(id, user.id)
+    answer: t.object({ item: t.object({ traveller_id: t.id() }) }),
+    client: wire<TravellerEditRequest, TravellerEditData>(),
+    handler: ({ info, id }, { ok, user }) => {
+      const editing = typeof id === 'number' ? id : 0
+      if (editing) mine(editing, user.id)
       const checked = checkTraveller(info, (code) => Boolean(typeExists.get(code)))
       if ('error' in checked) throw new ApiError(checked.error, Codes.badRequest)
       const value = checked.value
-      if (sameDocument.get(user.id, value.id_type, value.id_num, id === '' ? 0 : id))
+      if (sameDocument.get(user.id, value.id_type, value.id_num, editing))
         throw new ApiError(TRAVELLER_MESSAGES.duplicate)
-      if (id !== '') {
-        update.run({ ...value, id, user_id: user.id })
-        return ok({ item: { traveller_id: id } })
+      if (editing) {
+        update.run({ ...value, id: editing, user_id: user.id })
+        return ok({ item: { traveller_id: editing } })
       }
       if (Number(count.get(user.id)) >= MAX_TRAVELLERS) throw new ApiError(TRAVELLER_MESSAGES.tooMany)
       const created = insert.run({ ...value, user_id: user.id, created_at: new Date().toISOString() })
@@ -171,14 +208,15 @@ export default async function travellerRoutes(app: FastifyInstance): Promise<voi
     },
   })
 
-  legacyEndpoint<{ id: number; is_default: number }>(app, {
+  endpoint(app, {
     url: '/api/user/info/traveller/set_default',
     methods: ['GET', 'POST'],
-    fields: { id: S.id, is_default: { type: 'integer', enum: [0, 1] } },
+    auth: 'required',
+    fields: { id: S.id, is_default: t.enum([0, 1]) },
     required: ['id', 'is_default'],
-    handler: ({ id, is_default }, request, reply) => {
-      const user = requireUser(request, reply)
-      if (!user) return reply
+    answer: t.null(),
+    client: wire<TravellerDefaultRequest, null>(),
+    handler: ({ id, is_default }, { ok, user }) => {
       mine(id, user.id)
       // one default traveller per user
       db.transaction(() => {
@@ -189,14 +227,15 @@ export default async function travellerRoutes(app: FastifyInstance): Promise<voi
     },
   })
 
-  legacyEndpoint<{ id: number }>(app, {
+  endpoint(app, {
     url: '/api/user/info/traveller/del',
     methods: ['GET', 'POST'],
+    auth: 'required',
     fields: { id: S.id },
     required: ['id'],
-    handler: ({ id }, request, reply) => {
-      const user = requireUser(request, reply)
-      if (!user) return reply
+    answer: t.null(),
+    client: wire<{ id: number | string }, null>(),
+    handler: ({ id }, { ok, user }) => {
       mine(id, user.id)
       remove.run(id, user.id)
       return ok(null)
