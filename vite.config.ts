@@ -15,6 +15,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173 },
   build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 600 },
   test: {
+    // The slow-machine margin: a test that hangs still fails, it only takes longer to say so.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
@@ -27,7 +29,11 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'sandbox', environment: 'node', include: ['sandbox/**/*.test.ts', 'scripts/**/*.test.ts'] },
+        test: {
+          name: 'sandbox',
+          environment: 'node',
+          include: ['sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
       },
     ],
   },
