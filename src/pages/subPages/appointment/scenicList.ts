@@ -1,0 +1,56 @@
+// Rules of the scenic list rows and the search delay.
+import type { SpotRow } from '@/api/posts'
+import { formatAddress } from '@/platform/navigation'
+
+export const LIST_PAGE_SIZE = 10
+export const SEARCH_DELAY_MS = 2000
+/** a spot priced at exactly this sells no tickets through the app */
+export const NO_TICKETS_PRICE = '0.00'
+
+const DETAIL = 'pages/subPages/appointment/ticketDetail/TicketDetail'
+const INTRO = 'pages/subPages/appointment/ticketDetail/ScenicIntro'
+
+/** The first three non-empty tags of a comma-joined list. */
+export function rowTags(topics: string | null | undefined): string[] {
+  return (topics ?? '')
+    .split(',')
+    .map((tag) => tag.trim())
+    .filter((tag) => tag !== '')
+    .slice(0, 3)
+}
+
+export function sellsTickets(price: string | null | undefined): boolean {
+  return price !== NO_TICKETS_PRICE
+}
+
+/** The distance line, or an empty text that still holds the price to the right. */
+export function distanceText(distStr: string | null | undefined): string {
+  return distStr ? `距您直线距离${distStr}` : ''
+}
+
+/** Where a row leads: the introduction for a spot without tickets, else the detail. */
+export function rowLink(row: Pick<SpotRow, 'id' | 'name' | 'ticket_min_price'>): string {
+  const path = sellsTickets(row.ticket_min_price) ? DETAIL : INTRO
+  return formatAddress(path, { id: String(row.id), name: row.name ?? '', canBuy: 'false' })
+}
+
+/**
+ * The search delay: every change restarts the timer, so only the last change within the delay
+ * leads to a reload.
+ */
+export function createSearchDelay(run: () => void, wait = SEARCH_DELAY_MS) {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  return {
+    changed(): void {
+      if (timer !== undefined) clearTimeout(timer)
+      timer = setTimeout(() => {
+        timer = undefined
+        run()
+      }, wait)
+    },
+    cancel(): void {
+      if (timer !== undefined) clearTimeout(timer)
+      timer = undefined
+    },
+  }
+}
