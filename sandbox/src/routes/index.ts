@@ -12,6 +12,7 @@ import schedule from './schedule'
 import geocoder from './geocoder'
 import traveller from './traveller'
 import cart from './cart'
+import favourites from './favourites'
 
 // One line per API area; each file registers its own endpoints.
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -28,4 +29,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(geocoder)
   await app.register(traveller)
   await app.register(cart)
+  await app.register(favourites)
 }
