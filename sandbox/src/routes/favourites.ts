@@ -4,7 +4,7 @@ import { ApiError, Codes, ok } from '../envelope'
 import { S, endpoint } from '../http'
 import { requireUser } from '../session'
 
-interface FavFields {
+type FavFields = {
   mark_id: number
   type: number
 }
