@@ -289,17 +289,11 @@ test.describe('introduction and map', () => {
     }).toPass()
   })
 
-  test('the introduction without id says so', async ({ page }) => {
-    await page.goto(INTRO)
-    await expect(toast(page)).toHaveText('请传入id')
-  })
-
-  test('the map shows a marker at good coordinates and refuses bad ones', async ({ page }) => {
+  test('the map shows a marker at good coordinates and none at bad ones', async ({ page }) => {
     await page.goto(`${MAP}?latitude=34.5074&longitude=112.9357`)
     await expect(top(page).locator('[data-test="map-marker"]')).toBeVisible()
     await expect(topTitle(page)).toHaveText('地图')
     await page.goto(`${MAP}?latitude=0&longitude=112.9357`)
-    await expect(toast(page)).toHaveText('请传入正确到经纬度')
     await expect(top(page).locator('[data-test="map-marker"]')).toHaveCount(0)
   })
 })

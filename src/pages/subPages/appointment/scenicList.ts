@@ -1,14 +1,15 @@
 // Rules of the scenic list rows and the search delay.
 import type { SpotRow } from '@/api/posts'
-import { formatAddress } from '@/platform/navigation'
+import type { PageAddress } from '@/pages'
+import { pageAddress } from '@/platform/navigation'
 
 export const LIST_PAGE_SIZE = 10
 export const SEARCH_DELAY_MS = 2000
 /** a spot priced at exactly this sells no tickets through the app */
 export const NO_TICKETS_PRICE = '0.00'
 
-const DETAIL = 'pages/subPages/appointment/ticketDetail/TicketDetail'
-const INTRO = 'pages/subPages/appointment/ticketDetail/ScenicIntro'
+const DETAIL = 'pages/subPages/appointment/ticketDetail/TicketDetail' as const
+const INTRO = 'pages/subPages/appointment/ticketDetail/ScenicIntro' as const
 
 /** The first three non-empty tags of a comma-joined list. */
 export function rowTags(topics: string | null | undefined): string[] {
@@ -29,9 +30,9 @@ export function distanceText(distStr: string | null | undefined): string {
 }
 
 /** Where a row leads: the introduction for a spot without tickets, else the detail. */
-export function rowLink(row: Pick<SpotRow, 'id' | 'name' | 'ticket_min_price'>): string {
+export function rowLink(row: Pick<SpotRow, 'id' | 'name' | 'ticket_min_price'>): PageAddress {
   const path = sellsTickets(row.ticket_min_price) ? DETAIL : INTRO
-  return formatAddress(path, { id: String(row.id), name: row.name ?? '', canBuy: 'false' })
+  return pageAddress(path, { id: String(row.id), name: row.name ?? '', canBuy: 'false' })
 }
 
 /**

@@ -1,14 +1,15 @@
 // Rules of the scenic detail: which spot, what its rows show, where its links lead.
 import type { ShopRecord, TicketRecord } from '@/api/posts'
 import { analysisUrl } from '@/common/commonUtil'
-import { formatAddress, type Query } from '@/platform/navigation'
+import type { PageAddress } from '@/pages'
+import { pageAddress, type Query } from '@/platform/navigation'
 
 export const REVIEW_PAGE_SIZE = 5
 const SUPPLIER_MAX = 8
 
-const INTRO = 'pages/subPages/appointment/ticketDetail/ScenicIntro'
-const RESERVATION = 'pages/subPages/appointment/ticketAppointment/TicketAppointment'
-const WRITE_REVIEW = 'pages/subPages/appointment/ticketDetail/components/WriteCommentary'
+const INTRO = 'pages/subPages/appointment/ticketDetail/ScenicIntro' as const
+const RESERVATION = 'pages/subPages/appointment/ticketAppointment/TicketAppointment' as const
+const WRITE_REVIEW = 'pages/subPages/appointment/ticketDetail/components/WriteCommentary' as const
 
 function decodeOnce(text: string): string {
   try {
@@ -44,20 +45,24 @@ export function hasMap(shop: Partial<Pick<ShopRecord, 'lat' | 'lng'>> | null | u
   return !!shop && String(shop.lat ?? '') !== '' && String(shop.lng ?? '') !== ''
 }
 
-export function introLink(id: string, tickets: readonly TicketRecord[] | null | undefined): string {
-  return formatAddress(INTRO, { id: id ?? '', canBuy: tickets && tickets.length > 0 ? 'true' : 'false' })
+export function introLink(id: string, tickets: readonly TicketRecord[] | null | undefined): PageAddress {
+  return pageAddress(INTRO, { id: id ?? '', canBuy: tickets && tickets.length > 0 ? 'true' : 'false' })
 }
 
-export function reservationLink(ticketId: string | number, confirmId: string | number, name: string): string {
-  return formatAddress(RESERVATION, {
+export function reservationLink(
+  ticketId: string | number,
+  confirmId: string | number,
+  name: string,
+): PageAddress {
+  return pageAddress(RESERVATION, {
     items: String(ticketId),
     confirm_id: String(confirmId),
     name: name ?? '',
   })
 }
 
-export function writeReviewLink(id: string, name: string): string {
-  return formatAddress(WRITE_REVIEW, { id, name: name ?? '' })
+export function writeReviewLink(id: string, name: string): PageAddress {
+  return pageAddress(WRITE_REVIEW, { id, name: name ?? '' })
 }
 
 export function favIconName(isFav: boolean | null | undefined): string {
