@@ -1,17 +1,13 @@
 import type { FastifyInstance } from 'fastify'
+import type { FavRequest } from '@/api'
 import { FavType } from '../catalogue'
-import { ApiError, Codes, ok } from '../envelope'
-import { S, endpoint } from '../http'
-import { requireUser } from '../session'
-
-type FavFields = {
-  mark_id: number
-  type: number
-}
+import { ApiError, Codes } from '../envelope'
+import { S, endpoint, wire } from '../http'
+import { t } from '../schema'
 
 const favFields = {
   mark_id: S.id,
-  type: { type: 'integer', enum: [FavType.post, FavType.scenic, FavType.hotel] },
+  type: t.enum([FavType.post, FavType.scenic, FavType.hotel]),
 }
 
 export default async function favouriteRoutes(app: FastifyInstance): Promise<void> {
@@ -25,40 +21,40 @@ export default async function favouriteRoutes(app: FastifyInstance): Promise<voi
 
   // A favourite names a post or a shop of the matching kind; anything else is refused, so the
   // favourites list never holds a mark it cannot show.
-  function checkMark({ mark_id, type }: FavFields): void {
+  function checkMark(markId: number, type: number): void {
     const found =
       type === FavType.post
-        ? Boolean(postExists.get(mark_id))
-        : shopKind.get(mark_id) === (type === FavType.scenic ? 'scenic' : 'hotel')
-    if (!found)
-      throw new ApiError(
-        type === FavType.post ? '帖子不存在' : type === FavType.hotel ? '酒店不存在' : '景区不存在',
-        Codes.notFound,
-      )
+        ? Boolean(postExists.get(markId))
+        : shopKind.get(markId) === (type === FavType.scenic ? 'scenic' : 'hotel')
+    if (found) return
+    const what = type === FavType.post ? '帖子' : type === FavType.hotel ? '酒店' : '景区'
+    throw new ApiError(`${what}不存在`, Codes.notFound)
   }
 
-  endpoint<FavFields>(app, {
+  endpoint(app, {
     url: '/api/user/fav/add',
+    auth: 'required',
     fields: favFields,
     required: ['mark_id', 'type'],
-    handler: (fields, request, reply) => {
-      const user = requireUser(request, reply)
-      if (!user) return reply
-      checkMark(fields)
-      add.run(user.id, fields.type, fields.mark_id, new Date().toISOString())
+    answer: t.null(),
+    client: wire<FavRequest, null>(),
+    handler: ({ mark_id, type }, { ok, user }) => {
+      checkMark(mark_id, type)
+      add.run(user.id, type, mark_id, new Date().toISOString())
       return ok(null, '收藏成功')
     },
   })
 
-  endpoint<FavFields>(app, {
+  endpoint(app, {
     url: '/api/user/fav/delete',
+    auth: 'required',
     fields: favFields,
     required: ['mark_id', 'type'],
-    handler: (fields, request, reply) => {
-      const user = requireUser(request, reply)
-      if (!user) return reply
+    answer: t.null(),
+    client: wire<FavRequest, null>(),
+    handler: ({ mark_id, type }, { ok, user }) => {
       // removing what is not there is not an error: a second tap on a slow line ends the same way
-      remove.run(user.id, fields.type, fields.mark_id)
+      remove.run(user.id, type, mark_id)
       return ok(null, '已取消收藏')
     },
   })
