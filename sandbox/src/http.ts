@@ -34,6 +34,8 @@ export interface EndpointOptions<
   /** Methods served; the fields come from the query for GET and from the body otherwise. */
   methods?: ('GET' | 'POST')[]
   auth?: Au
+  /** a multipart upload: no fields, the handler reads the file from the request */
+  upload?: boolean
   fields?: FS
   required?: R
   answer: A
@@ -183,11 +185,11 @@ function register(app: FastifyInstance, options: AnyOptions): void {
       method,
       url: options.url,
       schema: {
-        ...(isGet ? { querystring: schema } : { body: schema }),
+        ...(options.upload ? {} : isGet ? { querystring: schema } : { body: schema }),
         ...(response ? { response } : {}),
       },
       // These endpoints read JSON or form fields; a multipart body would otherwise pass as an empty record.
-      ...(isGet
+      ...(isGet || options.upload
         ? {}
         : {
             preValidation: (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) =>
@@ -221,6 +223,7 @@ interface AnyOptions {
   url: string
   methods?: ('GET' | 'POST')[]
   auth?: Auth
+  upload?: boolean
   fields?: Record<string, unknown>
   required?: readonly string[]
   answer?: TSchema

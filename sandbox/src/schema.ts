@@ -44,7 +44,7 @@ export const t = {
   /** a coordinate as text; empty when unknown */
   coord: () => schema<string>({ type: 'string', pattern: '^(-?\\d+(\\.\\d+)?)?$' }),
   /** a date or date-time text */
-  dateText: () => schema<string>({ type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}' }),
+  dateText: () => schema<string>({ type: 'string', pattern: '^\\d{4}[-/]\\d{2}[-/]\\d{2}' }),
   integer: <const O extends NumberOptions>(options?: O) =>
     schema<number>({ type: 'integer', ...options }) as TSchema<number> & O,
   number: () => schema<number>({ type: 'number' }),

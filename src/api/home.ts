@@ -9,7 +9,6 @@ export interface PostSummary {
   /** a list, or one text of addresses separated by "," */
   images?: string[] | string
   type_zh: string
-  cover?: string
 }
 
 export interface CityRequest {

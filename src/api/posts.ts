@@ -57,7 +57,7 @@ export interface PostRecord {
   recommend: PostSummary[]
 }
 
-export interface CommentRecord {
+export interface CommentReply {
   comment_id: Id
   parent_id: Id
   avatar: string
@@ -65,7 +65,10 @@ export interface CommentRecord {
   content: string
   is_like: Flag
   like_num: NumText
-  sub_comments?: CommentRecord[]
+}
+
+export interface CommentRecord extends CommentReply {
+  sub_comments?: CommentReply[]
 }
 
 export interface PostIdRequest {

@@ -1,6 +1,32 @@
 import type { FastifyInstance } from 'fastify'
-import { ApiError, Codes, ok } from '../envelope'
-import { S, legacyEndpoint, pageInfo } from '../http'
+import type { DiscountListData, DiscountListRequest } from '@/api'
+import { ApiError, Codes } from '../envelope'
+import { S, endpoint, pageInfo, pageInfoSchema, wire } from '../http'
+import { t } from '../schema'
+
+const listAnswer = t.object({
+  init: t.object({
+    id: t.id(),
+    tag: t.filled(),
+    name: t.filled(),
+    subject_name: t.filled(),
+    start_time_text: t.dateText(),
+    end_time_text: t.dateText(),
+  }),
+  data: t.object({
+    rows: t.array(
+      t.object({
+        id: t.id(),
+        shop_id: t.nullable(t.id()),
+        name: t.filled(),
+        cover: t.url(),
+        intro: t.filled(),
+        url: t.filled(),
+      }),
+    ),
+    page_info: pageInfoSchema,
+  }),
+})
 
 interface CampaignRow {
   id: number
@@ -24,12 +50,14 @@ export default async function discountRoutes(app: FastifyInstance): Promise<void
   )
   const itemCount = db.prepare('SELECT COUNT(*) FROM discount_items WHERE campaign_id = ?').pluck()
 
-  legacyEndpoint<{ tag: string; page: number; num: number }>(app, {
+  endpoint(app, {
     url: '/api/discount/list',
     methods: ['GET', 'POST'],
     fields: { tag: S.text(50), page: S.page, num: { ...S.num, default: 50 } },
     required: ['tag'],
-    handler: ({ tag, page, num }) => {
+    answer: listAnswer,
+    client: wire<DiscountListRequest, DiscountListData>(),
+    handler: ({ tag, page, num }, { ok }) => {
       const c = campaign.get(tag) as CampaignRow | undefined
       if (!c) throw new ApiError('活动不存在或已结束', Codes.notFound)
       const rows = items.all(c.id, num, (page - 1) * num) as {

@@ -1,7 +1,8 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { ApiError, Codes, ok } from '../envelope'
-import { distanceMetres, legacyEndpoint, readPosition, S } from '../http'
+import { ApiError, Codes } from '../envelope'
+import { distanceMetres, endpoint, readPosition, S } from '../http'
+import { t } from '../schema'
 
 interface CityRow {
   name: string
@@ -45,11 +46,12 @@ export default async function geocoderRoutes(app: FastifyInstance): Promise<void
     "SELECT address, lat, lng FROM shops WHERE city = ? AND lat IS NOT NULL AND lng IS NOT NULL AND address <> ''",
   )
 
-  legacyEndpoint<{ key: string; lat: string; lng: string }>(app, {
+  endpoint(app, {
     url: '/sandbox/geocoder',
     methods: ['GET', 'POST'],
     fields: { key: S.text(64), lat: S.coord, lng: S.coord },
-    handler: ({ key, lat, lng }) => {
+    answer: t.object({ province: t.string(), city: t.filled(), address: t.filled() }),
+    handler: ({ key, lat, lng }, { ok }) => {
       if (!sameKey(key, app.settings.mapKey)) throw new ApiError('key无效', Codes.forbidden)
       const at = readPosition(lng, lat)
       if (!at) throw new ApiError('位置参数有误', Codes.badRequest)

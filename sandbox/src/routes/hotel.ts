@@ -1,18 +1,31 @@
 import type { FastifyInstance } from 'fastify'
+import type {
+  HotelCalendarData,
+  HotelCalendarRequest,
+  HotelDetailData,
+  HotelDetailRequest,
+  HotelFilterData,
+  HotelListData,
+  HotelListRequest,
+  HotelRoomsData,
+  HotelRoomsRequest,
+} from '@/api'
 import { FavType, isFavourite, jsonList, jsonRecord } from '../catalogue'
 import { addDays, ymd } from '../db/seed'
 import { HOTEL_GRADES, HOTEL_SORTS, HOTEL_TYPES } from '../db/seed-data'
-import { ApiError, Codes, ok } from '../envelope'
+import { ApiError, Codes } from '../envelope'
 import {
   S,
   distanceMetres,
-  legacyEndpoint,
+  endpoint,
   formatDistance,
   isCalendarDate,
   pageInfo,
+  pageInfoSchema,
   readPosition,
+  wire,
 } from '../http'
-import { optionalUser } from '../session'
+import { t, type Static } from '../schema'
 
 interface HotelRow {
   id: number
@@ -58,12 +71,113 @@ interface PlanRow {
   has_breakfast: number
 }
 
+/** numeric text: "268", "268.5" */
+const amount = t.string({ pattern: '^\\d+(\\.\\d+)?$' })
+const factRecord = t.record(t.object({ name: t.filled(), value: t.anyOf(t.string(), t.boolean()) }))
+const facts = t.object({
+  highlights: t.object({ fields: factRecord }),
+  policy: t.object({ icon: t.url(), name: t.filled(), fields: factRecord }),
+  facility: t.object({
+    name: t.filled(),
+    fields: t.array(t.object({ icon: t.url(), name: t.filled(), fields: factRecord })),
+  }),
+})
+const roomInfo = t.object({
+  facility: t.object({ name: t.filled(), fields: factRecord }),
+  notice: t.object({ name: t.filled(), fields: factRecord }),
+})
+const option = t.object({ name: t.filled(), value: t.string() })
+
+const listAnswer = t.object({
+  rows: t.array(
+    t.object({
+      id: t.id(),
+      logo: t.url(),
+      name: t.filled(),
+      city: t.filled(),
+      grade: t.string(),
+      grade_text: t.filled(),
+      hotel_type: t.string(),
+      tags: t.array(t.filled()),
+      address: t.filled(),
+      score: t.number(),
+      lat: t.coord(),
+      lng: t.coord(),
+      dist_str: t.string(),
+      market_price: amount,
+      sale_price: amount,
+    }),
+  ),
+  page_info: pageInfoSchema,
+})
+const filterAnswer = t.object({
+  sort: t.array(option),
+  grade: t.array(t.object({ name: t.filled(), value: t.anyOf(t.integer(), t.string()) })),
+  topics: t.array(option),
+})
+const detailAnswer = t.object({
+  detail: t.object({
+    id: t.id(),
+    name: t.filled(),
+    city: t.filled(),
+    images: t.array(t.url()),
+    is_fav: t.boolean(),
+    grade_text: t.filled(),
+    score: t.number(),
+    highlight_facility: t.array(t.filled()),
+    tags: t.array(t.filled()),
+    address: t.filled(),
+    transport: t.filled(),
+    lat: t.coord(),
+    lng: t.coord(),
+    min_price: amount,
+    detail: facts,
+  }),
+  room_filter: t.array(
+    t.object({
+      key: t.enum(['free_cancel', 'has_breakfast', 'bed_type']),
+      name: t.filled(),
+      value: t.filled(),
+    }),
+  ),
+})
+const roomsAnswer = t.object({
+  rooms: t.array(
+    t.object({
+      id: t.id(),
+      name: t.filled(),
+      image: t.url(),
+      album_pics: t.array(t.url()),
+      tags: t.array(t.filled()),
+      bed_type: t.filled(),
+      cancel_policy: t.filled(),
+      sale_price: amount,
+      market_price: amount,
+      price_list: t.array(
+        t.object({
+          product_id: t.id(),
+          sku_no: t.filled(),
+          name: t.filled(),
+          tags: t.array(t.filled()),
+          sale_price: amount,
+          free_cancel: t.integer(),
+          has_breakfast: t.integer(),
+        }),
+      ),
+      info: roomInfo,
+    }),
+  ),
+  checkin_date: t.dateText(),
+  checkout_date: t.dateText(),
+})
+const calendarAnswer = t.object({ calendar_price: t.record(t.object({ price: amount })) })
+
 const ROOM_FILTERS = [
   { key: 'free_cancel', name: '免费取消', value: '1' },
   { key: 'has_breakfast', name: '含早餐', value: '1' },
   { key: 'bed_type', name: '大床房', value: '大床' },
   { key: 'bed_type', name: '双床房', value: '双床' },
-]
+] as const
 
 const SORT_VALUES = HOTEL_SORTS.map((s) => s.value)
 
@@ -122,19 +236,7 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
   }
   const price = (value: number) => String(Math.round(value * 100) / 100)
 
-  legacyEndpoint<{
-    page: number
-    num: number
-    city: string
-    q: string
-    checkin: string
-    checkout: string
-    grade: string
-    topics: string
-    sort: string
-    lng: string
-    lat: string
-  }>(app, {
+  endpoint(app, {
     url: '/api/hotel/index',
     methods: ['GET', 'POST'],
     fields: {
@@ -146,11 +248,13 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
       checkout: S.date,
       grade: S.text(10),
       topics: S.text(50),
-      sort: { type: 'string', enum: SORT_VALUES, default: '' },
+      sort: { ...t.enum(SORT_VALUES), default: '' },
       lng: S.coord,
       lat: S.coord,
     },
-    handler: (f) => {
+    answer: listAnswer,
+    client: wire<HotelListRequest, HotelListData>(),
+    handler: (f, { ok }) => {
       const stay = readStay(f.checkin, f.checkout)
       const here = readPosition(f.lng, f.lat)
       const night = new Map(
@@ -201,10 +305,12 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  legacyEndpoint(app, {
+  endpoint(app, {
     url: '/api/hotel/index/filter',
     methods: ['GET', 'POST'],
-    handler: () =>
+    answer: filterAnswer,
+    client: wire<Record<string, never>, HotelFilterData>(),
+    handler: (_fields, { ok }) =>
       ok({
         sort: HOTEL_SORTS,
         grade: [{ name: '不限', value: '' }, ...HOTEL_GRADES],
@@ -212,22 +318,24 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
       }),
   })
 
-  legacyEndpoint<{ shop_id: number }>(app, {
+  endpoint(app, {
     url: '/api/hotel/detail',
     methods: ['GET', 'POST'],
+    auth: 'optional',
     fields: { shop_id: S.id },
     required: ['shop_id'],
-    handler: ({ shop_id }, request) => {
+    answer: detailAnswer,
+    client: wire<HotelDetailRequest, HotelDetailData>(),
+    handler: ({ shop_id }, { ok, user }) => {
       const h = findHotel(shop_id)
-      const user = optionalUser(request)
-      const groups =
-        jsonRecord<{
-          highlights?: unknown
-          policy?: { icon?: string }
-          facility?: { name: string; fields: { icon?: string }[] }
-        }>(h.detail) ?? {}
-      if (groups.policy?.icon) groups.policy.icon = app.pic(groups.policy.icon)
-      for (const group of groups.facility?.fields ?? []) if (group.icon) group.icon = app.pic(group.icon)
+      // written by the seed in this shape
+      const groups = jsonRecord<Static<typeof facts>>(h.detail) ?? {
+        highlights: { fields: {} },
+        policy: { icon: '', name: '', fields: {} },
+        facility: { name: '', fields: [] },
+      }
+      if (groups.policy.icon) groups.policy.icon = app.pic(groups.policy.icon)
+      for (const group of groups.facility.fields) if (group.icon) group.icon = app.pic(group.icon)
       return ok({
         detail: {
           id: h.id,
@@ -246,19 +354,12 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
           min_price: h.sale_price,
           detail: groups,
         },
-        room_filter: ROOM_FILTERS,
+        room_filter: [...ROOM_FILTERS],
       })
     },
   })
 
-  legacyEndpoint<{
-    shop_id: number
-    checkin_date: string
-    checkout_date: string
-    free_cancel: string
-    has_breakfast: string
-    bed_type: string
-  }>(app, {
+  endpoint(app, {
     url: '/api/hotel/rooms',
     methods: ['GET', 'POST'],
     fields: {
@@ -270,7 +371,9 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
       bed_type: S.text(10),
     },
     required: ['shop_id'],
-    handler: (f) => {
+    answer: roomsAnswer,
+    client: wire<HotelRoomsRequest, HotelRoomsData>(),
+    handler: (f, { ok }) => {
       findHotel(f.shop_id)
       const stay = readStay(f.checkin_date, f.checkout_date)
       const nightly = new Map(
@@ -311,7 +414,11 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
             sale_price: price(lowest),
             market_price: price(Math.max(Number(r.market_price), lowest)),
             price_list: priceList,
-            info: jsonRecord(r.info) ?? {},
+            // written by the seed in this shape
+            info: jsonRecord<Static<typeof roomInfo>>(r.info) ?? {
+              facility: { name: '', fields: {} },
+              notice: { name: '', fields: {} },
+            },
           }
         })
         .filter((r) => r.price_list.length > 0)
@@ -319,12 +426,14 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  legacyEndpoint<{ shop_id: number; checkin_date: string }>(app, {
+  endpoint(app, {
     url: '/api/hotel/calendar',
     methods: ['GET', 'POST'],
     fields: { shop_id: S.id, checkin_date: S.date },
     required: ['shop_id'],
-    handler: ({ shop_id, checkin_date }) => {
+    answer: calendarAnswer,
+    client: wire<HotelCalendarRequest, HotelCalendarData>(),
+    handler: ({ shop_id, checkin_date }, { ok }) => {
       findHotel(shop_id)
       if (checkin_date && !isCalendarDate(checkin_date))
         throw new ApiError('日期格式不正确', Codes.badRequest)

@@ -118,7 +118,7 @@ const sessionFields = {
   open_id: t.string(),
   expires_at: t.dateText(),
 }
-const sessionAnswer = t.object(sessionFields)
+export const sessionAnswer = t.object(sessionFields)
 const statusAnswer = t.object({ status: t.enum(['ok', 'fail']) })
 const wechatLoginAnswer = t.object({
   status: t.enum(['login', 'register']),

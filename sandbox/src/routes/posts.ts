@@ -1,8 +1,16 @@
 import type { FastifyInstance } from 'fastify'
-import { AnswerCache, FavType, JSON_TYPE, cachedRows, isFavourite, jsonList, likesPost } from '../catalogue'
-import { ApiError, Codes, ok } from '../envelope'
-import { S, legacyEndpoint, pageInfo } from '../http'
-import { optionalUser } from '../session'
+import type {
+  CommentListData,
+  CommentListRequest,
+  PostIdRequest,
+  PostRecord,
+  PostsListData,
+  PostsListRequest,
+} from '@/api'
+import { AnswerCache, FavType, cachedRows, isFavourite, jsonList, likesPost } from '../catalogue'
+import { ApiError, Codes } from '../envelope'
+import { S, endpoint, pageInfo, pageInfoSchema, wire } from '../http'
+import { t } from '../schema'
 
 interface PostRow {
   id: number
@@ -30,6 +38,62 @@ interface CommentRow {
   like_num: number
   created_at: string
 }
+
+const postSummary = t.object({
+  post_id: t.id(),
+  title: t.filled(),
+  tag: t.string(),
+  images: t.array(t.url()),
+  type_zh: t.filled(),
+})
+const idOrNone = t.anyOf(t.id(), t.string({ maxLength: 0 }))
+const urlOrNone = t.string({ pattern: '^(https?://\\S+)?$' })
+
+const listAnswer = t.object({ rows: t.array(postSummary), page_info: pageInfoSchema })
+const detailAnswer = t.object({
+  post_id: t.id(),
+  title: t.filled(),
+  images: t.array(t.url()),
+  type_zh: t.filled(),
+  avatar: t.url(),
+  nickname: t.filled(),
+  content: t.filled(),
+  is_like: t.boolean(),
+  is_fav: t.boolean(),
+  like_num: t.integer(),
+  fav_num: t.integer(),
+  comment_num: t.integer(),
+  video_url: urlOrNone,
+  city: t.filled(),
+  created_at: t.dateText(),
+  shop_id: idOrNone,
+  shop: t.object({
+    id: idOrNone,
+    name: t.string(),
+    intro: t.string(),
+    image: urlOrNone,
+    price: t.filled(),
+    city: t.string(),
+    is_fav: t.boolean(),
+    fav_type: t.enum([FavType.post, FavType.scenic, FavType.hotel]),
+  }),
+  recommend: t.array(postSummary),
+})
+const commentProps = {
+  comment_id: t.id(),
+  parent_id: t.integer(),
+  post_id: t.id(),
+  avatar: t.url(),
+  nickname: t.filled(),
+  content: t.filled(),
+  is_like: t.boolean(),
+  like_num: t.integer(),
+  created_at: t.dateText(),
+}
+const commentsAnswer = t.object({
+  rows: t.array(t.object({ ...commentProps, sub_comments: t.array(t.object(commentProps)) })),
+  page_info: pageInfoSchema,
+})
 
 export const typeZh = (type: string) => (type === 'video' ? '视频' : '图文')
 
@@ -97,34 +161,37 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
     }
   })
 
-  legacyEndpoint<{ city: string; tag: string; page: number; num: number }>(app, {
+  endpoint(app, {
     url: '/api/shop/posts/list',
     methods: ['GET', 'POST'],
     fields: { city: S.text(50), tag: S.text(50), page: S.page, num: S.num },
-    handler: ({ city, tag, page, num }, _request, reply) => {
+    answer: listAnswer,
+    client: wire<PostsListRequest, PostsListData>(),
+    handler: ({ city, tag, page, num }, { ok }) => {
       const { byCity, byTag, firstTag, answers } = feed()
       // The first tag is the recommended feed: every post of the city.
       const all = !tag || tag === firstTag
-      const answer = answers.get(`${all ? '' : tag}|${city}|${page}|${num}`, () => {
+      return answers.get(`${all ? '' : tag}|${city}|${page}|${num}`, () => {
         const rows = (all ? byCity.get(city) : byTag.get(`${city}\u0000${tag}`)) ?? []
         return ok({
           rows: rows.slice((page - 1) * num, page * num),
           page_info: pageInfo(page, num, rows.length),
         })
       })
-      return reply.type(JSON_TYPE).send(answer)
     },
   })
 
-  legacyEndpoint<{ post_id: number }>(app, {
+  endpoint(app, {
     url: '/api/shop/posts/detail',
     methods: ['GET', 'POST'],
+    auth: 'optional',
     fields: { post_id: S.id },
     required: ['post_id'],
-    handler: ({ post_id }, request) => {
+    answer: detailAnswer,
+    client: wire<PostIdRequest, PostRecord>(),
+    handler: ({ post_id }, { ok, user }) => {
       const post = postById.get(post_id) as PostRow | undefined
       if (!post) throw new ApiError('帖子不存在', Codes.notFound)
-      const user = optionalUser(request)
       const shop = post.shop_id
         ? (shopById.get(post.shop_id) as
             | {
@@ -182,14 +249,16 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  legacyEndpoint<{ post_id: number; page: number; num: number; comment_id: number | '' }>(app, {
+  endpoint(app, {
     url: '/api/shop/posts/comment/list',
     methods: ['GET', 'POST'],
+    auth: 'optional',
     fields: { post_id: S.id, page: S.page, num: S.num, comment_id: S.idOrEmpty },
     required: ['post_id'],
-    handler: ({ post_id, page, num, comment_id }, request) => {
+    answer: commentsAnswer,
+    client: wire<CommentListRequest, CommentListData>(),
+    handler: ({ post_id, page, num, comment_id }, { ok, user }) => {
       if (!postById.get(post_id)) throw new ApiError('帖子不存在', Codes.notFound)
-      const user = optionalUser(request)
       const liked = new Set(user ? (likedComments.all(user.id, post_id) as number[]) : [])
       const record = (c: CommentRow) => ({
         comment_id: c.id,

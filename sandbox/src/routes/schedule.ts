@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { ok } from '../envelope'
-import { legacyEndpoint } from '../http'
-import { requireUser } from '../session'
+import type { ScheduleData } from '@/api'
+import { endpoint, wire } from '../http'
+import { t, type Static } from '../schema'
 
 interface OrderRow {
   id: string
@@ -38,29 +38,46 @@ interface DiscoverRow {
   topics: string
 }
 
-export interface ScheduleOrder {
-  order_id: string
-  order_type: string
-  pay_amount_desc: string
-  order_status_desc: string
-  address: string
-  name: string
-  lat: string
-  lng: string
-  items: {
-    image: string
-    item_name: string
-    item_attribute_name: string
-    diff_days: number
-    date_desc: string
-    quantity: number
-  }[]
-}
+const scheduleOrder = t.object({
+  order_id: t.filled(),
+  order_type: t.filled(),
+  pay_amount_desc: t.filled(),
+  order_status_desc: t.filled(),
+  address: t.filled(),
+  name: t.filled(),
+  lat: t.coord(),
+  lng: t.coord(),
+  items: t.array(
+    t.object({
+      image: t.url(),
+      item_name: t.filled(),
+      item_attribute_name: t.string(),
+      diff_days: t.integer(),
+      date_desc: t.filled(),
+      quantity: t.integer(),
+    }),
+  ),
+})
+const scheduleGroup = t.object({
+  title: t.filled(),
+  cities: t.array(t.object({ city: t.filled(), list: t.array(scheduleOrder) })),
+})
+const scheduleAnswer = t.object({
+  orders: t.array(scheduleGroup),
+  discover: t.array(
+    t.object({
+      id: t.id(),
+      image: t.url(),
+      name: t.filled(),
+      level_num: t.integer(),
+      level_str: t.string(),
+      topics: t.string(),
+    }),
+  ),
+})
 
-export interface ScheduleGroup {
-  title: string
-  cities: { city: string; list: ScheduleOrder[] }[]
-}
+export type ScheduleOrder = Static<typeof scheduleOrder>
+export type ScheduleGroup = Static<typeof scheduleGroup>
 
 /** Paid orders whose visit or stay has not ended yet are the user's trips. */
 const TRIP_STATUS = 2
@@ -131,12 +148,13 @@ export default async function scheduleRoutes(app: FastifyInstance): Promise<void
       LIMIT ?`,
   )
 
-  legacyEndpoint(app, {
+  endpoint(app, {
     url: '/api/user/schedule',
     methods: ['POST'],
-    handler: (_fields, request, reply) => {
-      const user = requireUser(request, reply)
-      if (!user) return reply
+    auth: 'required',
+    answer: scheduleAnswer,
+    client: wire<Record<string, never>, ScheduleData>(),
+    handler: (_fields, { ok, user }) => {
       const today = localDate(app.settings.today ?? new Date())
       const rows = tripOrders.all(user.id, TRIP_STATUS, today) as OrderRow[]
       const orders = rows.map((row) => {

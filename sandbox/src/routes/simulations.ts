@@ -1,8 +1,24 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { ApiError, Codes, ok } from '../envelope'
-import { S, legacyEndpoint } from '../http'
+import { ApiError, Codes } from '../envelope'
+import { S, endpoint } from '../http'
+import { t } from '../schema'
 import { createSession } from '../session'
-import { sessionRecord, type UserRow } from './login'
+import { sessionAnswer, sessionRecord, type UserRow } from './login'
+
+const seenRequest = t.object({
+  method: t.filled(),
+  path: t.filled(),
+  at: t.dateText(),
+  device: t.string(),
+  headers: t.object({
+    platform: t.string(),
+    devicePlatform: t.string(),
+    uuid: t.string(),
+    token: t.string(),
+    uid: t.string(),
+    contentType: t.string(),
+  }),
+})
 
 // Stand-ins for pages and services outside the API server, under /sandbox/ only.
 
@@ -80,11 +96,12 @@ export default async function simulationRoutes(app: FastifyInstance): Promise<vo
   const seen = app.recentRequests
 
   // The latest API request seen, narrowed by path, by device id and by the SHA-256 of a token.
-  legacyEndpoint<{ path: string; device: string; token_sha256: string }>(app, {
+  endpoint(app, {
     url: '/sandbox/last-request',
     methods: ['GET'],
     fields: { path: S.text(200), device: S.text(64), token_sha256: S.text(64) },
-    handler: ({ path, device, token_sha256 }) => {
+    answer: seenRequest,
+    handler: ({ path, device, token_sha256 }, { ok }) => {
       const match = [...seen]
         .reverse()
         .find(
@@ -102,12 +119,13 @@ export default async function simulationRoutes(app: FastifyInstance): Promise<vo
     'SELECT id, mobile, nickname, avatar, open_id FROM users WHERE mobile = ?',
   )
   const insertUser = app.db.prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)')
-  legacyEndpoint<{ mobile: string }>(app, {
+  endpoint(app, {
     url: '/sandbox/dev/session',
     methods: ['POST'],
-    fields: { mobile: { type: 'string', pattern: '^1\\d{10}$' } },
+    fields: { mobile: t.string({ pattern: '^1\\d{10}$' }) },
     required: ['mobile'],
-    handler: ({ mobile }, request) => {
+    answer: sessionAnswer,
+    handler: ({ mobile }, { ok, request }) => {
       let user = userByMobile.get(mobile) as UserRow | undefined
       if (!user) {
         insertUser.run(mobile, `用户${mobile.slice(-4)}`, new Date().toISOString())

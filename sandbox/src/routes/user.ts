@@ -3,9 +3,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { ApiError, Codes, ok } from '../envelope'
-import { legacyEndpoint, S } from '../http'
-import { optionalUser, requireUser } from '../session'
+import type { UpdateFieldRequest, UploadedImage, UserHomeData, UserProfile } from '@/api'
+import { ApiError, Codes } from '../envelope'
+import { endpoint, S, wire } from '../http'
+import { t } from '../schema'
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024
 export const AVATAR_PATH = '/uploads/avatar/'
@@ -99,6 +100,21 @@ export function checkField(
   }
 }
 
+const homeAnswer = t.object({
+  head_info: t.object({
+    is_login: t.enum([0, 1]),
+    user_info: t.optional(t.object({ uid: t.id(), nick_name: t.filled(), avatar: t.string() })),
+  }),
+})
+const profileAnswer = t.object({
+  uid: t.id(),
+  avatar: t.string(),
+  nickname: t.filled(),
+  email: t.string(),
+  gender: t.string(),
+  birthday: t.string(),
+})
+
 interface ProfileRow {
   id: number
   nickname: string
@@ -129,11 +145,13 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const memory = new Map<string, Buffer>()
   const folder = app.settings.dataDir ? path.join(app.settings.dataDir, 'uploads', 'avatar') : ''
 
-  legacyEndpoint(app, {
+  endpoint(app, {
     url: '/api/user/home',
     methods: ['GET'],
-    handler: (_fields, request) => {
-      const user = optionalUser(request)
+    auth: 'optional',
+    answer: homeAnswer,
+    client: wire<Record<string, never>, UserHomeData>(),
+    handler: (_fields, { ok, user }) => {
       if (!user) return ok({ head_info: { is_login: 0 } })
       const row = profile.get(user.id) as ProfileRow
       return ok({
@@ -145,12 +163,13 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  legacyEndpoint(app, {
+  endpoint(app, {
     url: '/api/user/info/user_info/detail',
     methods: ['GET'],
-    handler: (_fields, request, reply) => {
-      const user = requireUser(request, reply)
-      if (!user) return reply
+    auth: 'required',
+    answer: profileAnswer,
+    client: wire<Record<string, never>, UserProfile>(),
+    handler: (_fields, { ok, user }) => {
       const row = profile.get(user.id) as ProfileRow
       return ok({
         uid: row.id,
@@ -163,13 +182,14 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  legacyEndpoint<{ field: string; value: string }>(app, {
+  endpoint(app, {
     url: '/api/user/info/user_info/update_field',
+    auth: 'required',
     fields: { field: S.text(20), value: S.text(200) },
     required: ['field', 'value'],
-    handler: (fields, request, reply) => {
-      const user = requireUser(request, reply)
-      if (!user) return reply
+    answer: t.object({ field: t.filled(), value: t.string() }),
+    client: wire<UpdateFieldRequest, unknown>(),
+    handler: (fields, { ok, user }) => {
       const checked = checkField(fields.field, fields.value)
       if ('error' in checked) throw new ApiError(checked.error, Codes.badRequest)
       updates[fields.field].run(checked.value, user.id)
@@ -177,33 +197,38 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  app.post('/api/user/info/user_info/upload_avatar', async (request, reply) => {
-    const user = requireUser(request, reply)
-    if (!user) return reply
-    if (!request.isMultipart()) throw new ApiError(FIELD_MESSAGES.noFile, Codes.badRequest)
-    const part = await request.file({ limits: { fileSize: AVATAR_MAX_BYTES, files: 1 } })
-    if (!part || part.fieldname !== 'file') throw new ApiError(FIELD_MESSAGES.noFile, Codes.badRequest)
-    const bytes = await part.toBuffer().catch((err: unknown) => {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-        throw new ApiError(FIELD_MESSAGES.tooLarge, Codes.tooLarge)
-      throw err
-    })
-    if (bytes.length === 0) throw new ApiError(FIELD_MESSAGES.noFile, Codes.badRequest)
-    const mime = sniffImage(bytes)
-    if (!mime) throw new ApiError(FIELD_MESSAGES.notImage, Codes.unsupported)
-    const name = `${randomBytes(16).toString('hex')}.${IMAGE_TYPES[mime]}`
-    if (folder) {
-      await fs.promises.mkdir(folder, { recursive: true })
-      await fs.promises.writeFile(path.join(folder, name), bytes)
-    } else {
-      memory.set(name, bytes)
-    }
-    const stored = AVATAR_PATH + name
-    db.transaction(() => {
-      addUpload.run(user.id, 'avatar', stored, mime, bytes.length, new Date().toISOString())
-      setAvatar.run(stored, user.id)
-    })()
-    return ok({ url: app.pic(stored) })
+  endpoint(app, {
+    url: '/api/user/info/user_info/upload_avatar',
+    auth: 'required',
+    upload: true,
+    answer: t.object({ url: t.url() }),
+    client: wire<Record<string, never>, UploadedImage>(),
+    handler: async (_fields, { ok, request, user }) => {
+      if (!request.isMultipart()) throw new ApiError(FIELD_MESSAGES.noFile, Codes.badRequest)
+      const part = await request.file({ limits: { fileSize: AVATAR_MAX_BYTES, files: 1 } })
+      if (!part || part.fieldname !== 'file') throw new ApiError(FIELD_MESSAGES.noFile, Codes.badRequest)
+      const bytes = await part.toBuffer().catch((err: unknown) => {
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+          throw new ApiError(FIELD_MESSAGES.tooLarge, Codes.tooLarge)
+        throw err
+      })
+      if (bytes.length === 0) throw new ApiError(FIELD_MESSAGES.noFile, Codes.badRequest)
+      const mime = sniffImage(bytes)
+      if (!mime) throw new ApiError(FIELD_MESSAGES.notImage, Codes.unsupported)
+      const name = `${randomBytes(16).toString('hex')}.${IMAGE_TYPES[mime]}`
+      if (folder) {
+        await fs.promises.mkdir(folder, { recursive: true })
+        await fs.promises.writeFile(path.join(folder, name), bytes)
+      } else {
+        memory.set(name, bytes)
+      }
+      const stored = AVATAR_PATH + name
+      db.transaction(() => {
+        addUpload.run(user.id, 'avatar', stored, mime, bytes.length, new Date().toISOString())
+        setAvatar.run(stored, user.id)
+      })()
+      return ok({ url: app.pic(stored) })
+    },
   })
 
   app.get<{ Params: { name: string } }>(`${AVATAR_PATH}:name`, async (request, reply) => {
