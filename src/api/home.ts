@@ -1,6 +1,6 @@
 // Home table: weather, the post feed, the city list and the trips schedule. Also the types of the
 // home calls made directly through $http ("/api/home/index", "/api/card/list").
-import { http } from '@/server/request'
+import { http, type HttpOptions } from '@/server/request'
 import type { Id, PageInfo } from './index'
 
 export interface PostSummary {
@@ -111,7 +111,8 @@ export interface HomeIndexData {
   post_tags?: string[]
 }
 
-export const getWeather = (data: CityRequest) => http<WeatherData>('POST', '/api/home/weather', data)
+export const getWeather = (data: CityRequest, options?: HttpOptions) =>
+  http<WeatherData>('POST', '/api/home/weather', data, options)
 export const getPostsList = (data: PostsListRequest) =>
   http<PostsListData>('POST', '/api/shop/posts/list', data, { hideLoading: true })
 export const getHomeCity = (data: Record<string, never> = {}) =>

@@ -1,5 +1,5 @@
 // Sign-in table, and the types of the sign-in calls made directly through $http.
-import { http } from '@/server/request'
+import { http, type HttpOptions } from '@/server/request'
 import type { UserData } from '@/store/session'
 
 export interface SyncUserInfoRequest {
@@ -55,8 +55,8 @@ export const wxRegister = (data: Fields) =>
   http<SessionData>('POST', '/api/user/login/ext/wx/mnapp/register', data)
 export const syncUserInfo = (data: SyncUserInfoRequest) =>
   http<StatusData>('POST', '/api/user/ext/weixin/mnapp/sync_user_info', data)
-export const getHomeAddress = (data: HomeAddressRequest) =>
-  http<HomeAddressData>('POST', '/api/home/address', data)
+export const getHomeAddress = (data: HomeAddressRequest, options?: HttpOptions) =>
+  http<HomeAddressData>('POST', '/api/home/address', data, options)
 
 export const loginApi = {
   wxCodeLogin,

@@ -20,5 +20,6 @@ export {
   onPullDownRefresh,
   onReachBottom,
   usePageQuery,
+  usePageOnTop,
 } from './lifecycle'
 export { parseAddress, formatAddress, pageAddress, type Query } from './address'

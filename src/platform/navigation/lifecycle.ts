@@ -60,3 +60,9 @@ export function onReachBottom(fn: () => void): void {
 export function usePageQuery(): Query {
   return { ...(useContext()?.query ?? {}) }
 }
+
+/** Whether the calling page is the one on screen (outside a page, always). */
+export function usePageOnTop(): () => boolean {
+  const ctx = useContext()
+  return () => !ctx || isTopPage(ctx.id)
+}

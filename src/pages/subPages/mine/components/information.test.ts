@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   birthdayRange,
   birthdayText,
+  emailParts,
   genderStr,
   pickerValue,
   transferFailure,
@@ -87,5 +88,16 @@ describe('avatar upload answer', () => {
     [undefined, '上传失败'],
   ])('transfer failure %#', (err, text) => {
     expect(transferFailure(err)).toBe(text)
+  })
+})
+
+describe('emailParts', () => {
+  it.each([
+    ['a.b@mail.example.com', ['a.', 'b@', 'mail.', 'example.', 'com']],
+    ['plain', ['plain']],
+    ['', []],
+    [undefined, []],
+  ])('%o is cut into %o', (email, parts) => {
+    expect(emailParts(email)).toEqual(parts)
   })
 })

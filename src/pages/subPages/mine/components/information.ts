@@ -83,3 +83,8 @@ export function transferFailure(err: unknown): string {
   if (typeof err === 'string' && err) return err
   return '上传失败'
 }
+
+/** An e-mail address cut after each "@" and ".", the only places a narrow row may wrap it. */
+export function emailParts(email: string | undefined): string[] {
+  return email ? email.split(/(?<=[@.])/) : []
+}
