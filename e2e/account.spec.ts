@@ -254,6 +254,21 @@ test.describe('Mine tab signed out', () => {
 })
 
 test.describe('Mine tab signed in', () => {
+  test('a refused first load offers a retry, and the retry shows the card', async ({ page }) => {
+    let refuse = true
+    await page.route('**/api/user/home', (route) =>
+      refuse ? route.fulfill({ json: { code: 500, message: '系统繁忙', data: null } }) : route.fallback(),
+    )
+    await signIn(page, { path: MINE })
+    await expect(page.getByText('系统繁忙')).toBeVisible()
+    await expect(visible(page).getByText('加载失败')).toBeVisible()
+    await shot(page, 'mine-failed')
+    refuse = false
+    await visible(page).getByRole('button', { name: '重新加载' }).tap()
+    await expect(visible(page).getByRole('button', { name: '待出行' })).toBeVisible()
+    await expect(visible(page).getByText('加载失败')).toHaveCount(0)
+  })
+
   test('order shortcuts open the order centre by status, the service entries their screens', async ({
     page,
   }) => {

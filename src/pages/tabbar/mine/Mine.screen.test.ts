@@ -1,11 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { ModalOptions } from '@/platform/ui'
-import type { RequestOptions } from '@/server/request'
+import { fakeServer, needsSignIn, OFFLINE, ok, refused, type FakeServer, type Reply } from '@/test/fakeServer'
 import { render } from '@/test/render'
 
 const m = vi.hoisted(() => ({
-  requests: [] as RequestOptions<unknown>[],
   goLogin: vi.fn(),
   jumpFlag: vi.fn(),
   dial: vi.fn(),
@@ -13,11 +12,11 @@ const m = vi.hoisted(() => ({
   dialogs: [] as ModalOptions[],
 }))
 
-vi.mock('@/server/request', () => ({ $http: (options: RequestOptions<unknown>) => m.requests.push(options) }))
 vi.mock('@/common/APP_LOGIN', () => ({ goLogin: m.goLogin }))
 vi.mock('@/utils/index', () => ({ jumpFlag: m.jumpFlag }))
 vi.mock('@/platform/phone', () => ({ makePhoneCall: m.dial }))
-vi.mock('@/platform/ui', () => ({
+vi.mock('@/platform/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/ui')>()),
   showModal: (options: ModalOptions) => {
     m.dialogs.push(options)
     return Promise.resolve(m.confirm)
@@ -28,27 +27,27 @@ const { default: Mine } = await import('./Mine.vue')
 const { emit, off } = await import('@/common/events')
 const { settings } = await import('@/config')
 
+const HOME = '/api/user/home'
+let server: FakeServer
+const homeCalls = () => server.calls(HOME)
+
 beforeEach(() => {
-  m.requests.length = 0
+  server = fakeServer()
   m.dialogs.length = 0
   vi.clearAllMocks()
   off('updateRoute')
   document.body.innerHTML = ''
 })
+afterEach(() => server.close())
 
 const signedIn = { head_info: { is_login: 1, user_info: { avatar: '', nick_name: '小澜', uid: 42 } } }
 const signedOut = { head_info: { is_login: 0 } }
 
-async function answer(index: number, data: unknown) {
-  m.requests[index].success?.({ code: 0, message: '', data })
-  m.requests[index].complete?.()
-  await nextTick()
-}
-
-async function show(data: unknown) {
+async function show(data: unknown, reply: Reply = ok(data)) {
+  server.on('GET', HOME, reply)
   const view = render(Mine)
   view.ctx.emit('show')
-  await answer(0, data)
+  await flushPromises()
   return view
 }
 
@@ -57,12 +56,15 @@ describe('Mine tab', () => {
     const { ctx } = await show(signedOut)
     ctx.emit('show')
     ctx.emit('show')
-    expect(m.requests).toHaveLength(3)
+    await flushPromises()
+    expect(homeCalls()).toHaveLength(3)
     emit('updateRoute', { msg: '页面更新' })
-    expect(m.requests).toHaveLength(6)
+    await flushPromises()
+    expect(homeCalls()).toHaveLength(6)
     emit('updateRoute', { msg: '页面更新' })
-    expect(m.requests).toHaveLength(6)
-    expect(m.requests.every((r) => r.url === '/api/user/home' && r.method === 'GET')).toBe(true)
+    await flushPromises()
+    expect(homeCalls()).toHaveLength(6)
+    expect(server.calls().every((r) => r.path === HOME && r.method === 'GET')).toBe(true)
   })
 
   it('shows the card with the default avatar, the nick name and the id', async () => {
@@ -76,12 +78,37 @@ describe('Mine tab', () => {
 
   it('keeps the previous card when a reload fails', async () => {
     const { wrapper, ctx } = await show(signedIn)
+    server.on('GET', HOME, refused('系统繁忙'))
     ctx.emit('show')
-    m.requests[1].fail?.(undefined)
-    m.requests[1].complete?.()
-    await nextTick()
+    await flushPromises()
+    expect(wrapper.find('.user-msg__name').text()).toBe('小澜')
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+  })
+
+  it.each<[string, Reply]>([
+    ['is refused', refused('系统繁忙')],
+    ['gets no answer', OFFLINE],
+    ['asks for sign-in', needsSignIn()],
+  ])('a first load that %s shows the signed-out card and a retry', async (_, reply) => {
+    const { wrapper } = await show(null, reply)
+    expect(wrapper.find('.mine__skeleton').exists()).toBe(false)
+    expect(wrapper.find('.user-msg__name').text()).toBe('未登录')
+    expect(wrapper.find('.order-tab__all').exists()).toBe(false)
+    server.on('GET', HOME, ok(signedIn))
+    await wrapper.find('[data-test="load-failed"] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
     expect(wrapper.find('.user-msg__name').text()).toBe('小澜')
   })
+
+  it.each([null, {}, { head_info: null }])(
+    'a code-0 answer of %j shows the signed-out card',
+    async (data) => {
+      const { wrapper } = await show(data)
+      expect(wrapper.find('.user-msg__name').text()).toBe('未登录')
+      expect(wrapper.find('.user-msg__avatar').attributes('src')).toBe('/static/assets/mycenter/user_img.png')
+    },
+  )
 
   it('sends a signed-out user into sign-in from every tap and opens no screen', async () => {
     const { wrapper } = await show(signedOut)
@@ -120,7 +147,7 @@ describe('Mine tab', () => {
     m.confirm = confirmed
     const { wrapper } = await show(signedIn)
     await wrapper.find('.msg-tab__row:nth-child(3)').trigger('click')
-    await Promise.resolve()
+    await flushPromises()
     expect(m.dialogs[0]).toMatchObject({
       title: '提示',
       content: `请您拨打电话：${settings.servicePhone}，联系客服！`,
