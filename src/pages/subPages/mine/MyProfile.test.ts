@@ -1,18 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { ModalOptions } from '@/platform/ui'
-import type { RequestOptions } from '@/server/request'
+import { fakeServer, held, ok, refused, type FakeServer, type Reply } from '@/test/fakeServer'
 import { render } from '@/test/render'
 
 const m = vi.hoisted(() => ({
-  requests: [] as RequestOptions<unknown>[],
   dialogs: [] as ModalOptions[],
   toast: vi.fn(),
   navigateBack: vi.fn(),
   goLogin: vi.fn(),
 }))
 
-vi.mock('@/server/request', () => ({ $http: (options: RequestOptions<unknown>) => m.requests.push(options) }))
-vi.mock('@/platform/ui', () => ({
+vi.mock('@/platform/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/ui')>()),
   toast: m.toast,
   showModal: (options: ModalOptions) => {
     m.dialogs.push(options)
@@ -28,8 +28,11 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 const { default: MyProfile } = await import('./MyProfile.vue')
 const { getUserData, setUserData, setUuid, getUuid } = await import('@/store/session')
 
+const LOGOUT = '/api/user/login/state/logout'
+let server: FakeServer
+
 beforeEach(() => {
-  m.requests.length = 0
+  server = fakeServer()
   m.dialogs.length = 0
   vi.clearAllMocks()
   localStorage.clear()
@@ -37,26 +40,29 @@ beforeEach(() => {
   setUuid('device-1')
   document.body.innerHTML = ''
 })
+afterEach(() => server.close())
 
-async function confirmSignOut() {
+async function confirmSignOut(reply: Reply | Promise<Reply>) {
+  server.on('POST', LOGOUT, () => reply)
   const { wrapper } = render(MyProfile)
   await wrapper.find('.my-profile__logout').trigger('click')
   expect(m.dialogs[0].content).toBe('确认要退出登录')
   const closing = m.dialogs[0].beforeClose?.('confirm')
-  expect(m.requests[0]).toMatchObject({ url: '/api/user/login/state/logout', method: 'POST', data: {} })
+  await flushPromises()
+  expect(server.calls(LOGOUT).map((c) => [c.method, c.body])).toEqual([['POST', {}]])
   // wrapped: an async function would wait for the promise it returns
   return { closing }
 }
 
 describe('sign-out', () => {
   it('keeps the dialog busy until the request ends, then clears only the session', async () => {
-    const { closing } = await confirmSignOut()
+    const answer = held<Reply>()
+    const { closing } = await confirmSignOut(answer.promise)
     let closed = false
     void Promise.resolve(closing).then(() => (closed = true))
-    await Promise.resolve()
+    await flushPromises()
     expect(closed).toBe(false)
-    m.requests[0].success?.({ code: 0, message: '', data: { status: 'ok' } })
-    m.requests[0].complete?.()
+    answer.answer(ok({ status: 'ok' }))
     await closing
     await Promise.resolve()
     expect(closed).toBe(true)
@@ -67,13 +73,10 @@ describe('sign-out', () => {
   })
 
   it.each([
-    ['answered with another status', { code: 0, message: '', data: { status: 'fail' } }, '服务退出失败'],
-    ['refused by the server', null, '退出失败'],
+    ['answered with another status', ok({ status: 'fail' }), '服务退出失败'],
+    ['refused by the server', refused('系统繁忙'), '退出失败'],
   ])('keeps the session when %s', async (_name, answer, message) => {
-    const { closing } = await confirmSignOut()
-    if (answer) m.requests[0].success?.(answer)
-    else m.requests[0].fail?.(undefined)
-    m.requests[0].complete?.()
+    const { closing } = await confirmSignOut(answer)
     await closing
     expect(m.toast).toHaveBeenCalledWith(message)
     expect(getUserData()).toEqual({ token: 'tok', uid: 3 })
@@ -85,6 +88,7 @@ describe('sign-out', () => {
     const { wrapper } = render(MyProfile)
     await wrapper.find('.my-profile__logout').trigger('click')
     expect(m.dialogs[0].beforeClose?.('cancel')).toBe(true)
-    expect(m.requests).toHaveLength(0)
+    await flushPromises()
+    expect(server.calls()).toHaveLength(0)
   })
 })
