@@ -18,10 +18,34 @@ export interface Settings {
   /** Drop everything and seed again on start. */
   reseed: boolean
   logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug'
+  /** Key of the server's own hashes and handles (SMS codes, WeChat accounts); a development value by default. */
+  secret: string
+  /** Picture renders one client address may start at once, and how many it gets back per second. */
+  renderBurst: number
+  renderPerSecond: number
+  /** Most bytes of rendered pictures kept on disk. */
+  mediaCacheBytes: number
+  /** Uploads one user may make per hour. */
+  uploadsPerHour: number
+  /** Longest a request may take to arrive whole, and longest a kept-alive connection may sit idle (ms). */
+  requestTimeoutMs: number
+  idleTimeoutMs: number
   /** Day the seed counts from (tests may pin it); defaults to today. */
   today?: Date
   /** Where log lines go; standard output when absent. */
   logStream?: NodeJS.WritableStream
+}
+
+/** Known to everyone: fine for a machine of one's own, to be replaced (SANDBOX_SECRET) anywhere else. */
+export const DEV_SECRET = 'lanvora-sandbox-development-secret'
+
+export const LIMIT_DEFAULTS = {
+  renderBurst: 200,
+  renderPerSecond: 20,
+  mediaCacheBytes: 64 * 1024 * 1024,
+  uploadsPerHour: 20,
+  requestTimeoutMs: 15_000,
+  idleTimeoutMs: 5_000,
 }
 
 const DEFAULT_APP_ORIGINS = ['http://127.0.0.1:4173', 'http://127.0.0.1:5173']
@@ -55,6 +79,8 @@ export function settingsFromEnv(
       level === 'silent' || level === 'error' || level === 'warn' || level === 'info' || level === 'debug'
         ? level
         : 'info',
+    secret: env.SANDBOX_SECRET || DEV_SECRET,
+    ...LIMIT_DEFAULTS,
   }
 }
 
@@ -71,6 +97,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     dataDir: '',
     reseed: false,
     logLevel: 'silent',
+    secret: 'test-secret',
+    ...LIMIT_DEFAULTS,
     ...overrides,
   }
 }

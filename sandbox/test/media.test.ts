@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -97,6 +97,115 @@ describe('pictures', () => {
       const response = await app.inject({ method: 'GET', url })
       expect(response.statusCode).toBe(404)
       expect(response.json().code).toBe(404)
+    }
+  })
+})
+
+describe('picture names', () => {
+  // Only addresses that the seed or the database hand out are drawn; anything else is a 404 envelope.
+  it.each([
+    ['a shop picture number the shop never names', '/media/shop/1-4.png'],
+    ['a post picture beyond the post’s own', '/media/post/1-77.png'],
+    ['a room picture beyond its album', '/media/room/1-12.png'],
+    ['a review picture nobody posted', '/media/review/1-1-9.png'],
+    ['a review name of any digits', '/media/review/1-123456.png'],
+    ['a QR code of no ticket', '/media/qrcode/ABCD1234.png'],
+    ['an avatar of a character no user has', '/media/avatar/%E9%BE%98.png'],
+    ['a prototype key as a menu', '/media/menu/__proto__.png'],
+    ['a prototype key as an icon', '/media/icon/constructor.png'],
+    ['a prototype key as a kind', '/media/__proto__/1.png'],
+    ['a prototype key under the image CDN', '/static_img/user_app/__proto__'],
+    ['a double-encoded avatar', '/media/avatar/%25.png'],
+    ['a double-encoded shop name', '/media/shop/1%252d2.png'],
+    ['a control character', '/media/avatar/%01.png'],
+    ['a control character in a shop name', '/media/shop/1%00.png'],
+    ['no picture extension', '/media/shop/1'],
+    ['an unknown kind', '/media/nothing/1.png'],
+  ])('%s: %s', async (_what, url) => {
+    const response = await app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(404)
+    expect(response.json()).toEqual({ code: 404, message: '图片不存在', data: null })
+  })
+
+  it.each([
+    ['a seeded shop’s second picture', '/media/shop/1-2.png'],
+    ['a seeded hotel’s third picture', '/media/shop/19-3.png'],
+    ['a seeded room picture', '/media/room/1-3.png'],
+    ['a seeded post picture', '/media/post/1-1.png'],
+    ['a seeded review picture', '/media/review/1-1-1.png'],
+  ])('draws %s', async (_what, url) => {
+    await png(url)
+  })
+
+  it('draws a ticket’s QR code and a user’s avatar once the database names them', async () => {
+    const code = 'T' + Date.now()
+    const orderId = app.db.prepare('SELECT id FROM orders LIMIT 1').pluck().get() as string
+    expect((await app.inject({ method: 'GET', url: `/media/qrcode/${code}.png` })).statusCode).toBe(404)
+    app.db.prepare('INSERT INTO order_tickets (order_id, code) VALUES (?, ?)').run(orderId, code)
+    await png(`/media/qrcode/${code}.png`)
+    const url = '/media/avatar/%E9%BE%98.png'
+    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    app.db.prepare('UPDATE users SET avatar = ? WHERE id = 1').run(url)
+    await png(url)
+  })
+
+  it('answers an invalid video range in the envelope', async () => {
+    const response = await app.inject({
+      method: 'GET',
+      url: '/media/video/lanvora-1.webm',
+      headers: { range: 'bytes=99999999-' },
+    })
+    expect(response.statusCode).toBe(416)
+    expect(response.json()).toEqual({ code: 416, message: '请求的范围无效', data: null })
+  })
+})
+
+describe('picture limits', () => {
+  it('gives each client address a budget of new drawings; served copies cost nothing', async () => {
+    const limited = await makeApp({ renderBurst: 2, renderPerSecond: 0 })
+    try {
+      const get = (url: string, ip = '10.0.0.1') => limited.inject({ method: 'GET', url, remoteAddress: ip })
+      expect((await get('/media/shop/1.png')).statusCode).toBe(200)
+      expect((await get('/media/shop/2.png')).statusCode).toBe(200)
+      const refused = await get('/media/shop/3.png')
+      expect(refused.statusCode).toBe(429)
+      expect(refused.json()).toEqual({ code: 429, message: '图片请求太频繁，请稍后再试', data: null })
+      // already drawn: served to the same client
+      expect((await get('/media/shop/1.png')).statusCode).toBe(200)
+      // another client has its own budget
+      expect((await get('/media/shop/3.png', '10.0.0.2')).statusCode).toBe(200)
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it('keeps the disk cache under its size, dropping the oldest drawings first', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lanvora-pictures-'))
+    const folder = join(dataDir, 'media-cache')
+    const size = () => readdirSync(folder).reduce((sum, f) => sum + statSync(join(folder, f)).size, 0)
+    try {
+      // room for about three shop pictures
+      const probe = await makeApp({ dataDir })
+      await probe.inject({ method: 'GET', url: '/media/shop/1.png' })
+      await probe.close()
+      const bound = size() * 3.5
+      const bounded = await makeApp({ dataDir, mediaCacheBytes: bound })
+      const first = readdirSync(folder)[0]
+      for (let id = 2; id <= 8; id++) {
+        expect((await bounded.inject({ method: 'GET', url: `/media/shop/${id}.png` })).statusCode).toBe(200)
+        expect(size()).toBeLessThanOrEqual(bound)
+      }
+      await bounded.close()
+      const kept = readdirSync(folder)
+      expect(kept.length).toBeGreaterThanOrEqual(2)
+      expect(kept.length).toBeLessThan(5)
+      expect(kept).not.toContain(first)
+      // a restart with a smaller bound trims what is there
+      const smaller = await makeApp({ dataDir, mediaCacheBytes: 1 })
+      expect(readdirSync(folder)).toEqual([])
+      await smaller.close()
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
     }
   })
 })

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
 import { shareLink } from './shop'
 import {
@@ -17,6 +17,7 @@ import {
 } from '../media/art'
 import { CDN_PICTURES } from '../media/cdn'
 import { PictureCache } from '../media/render'
+import { RateLimiter } from '../limits'
 
 const VIDEO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../media/video')
 
@@ -39,6 +40,24 @@ const FACILITY_ICONS: Record<string, string> = {
 }
 
 class NotFound extends Error {}
+class TooMany extends Error {}
+
+// Where each kind of picture is named: a picture is drawn only when some row hands its address out.
+const NAMED_IN: Record<string, [table: string, columns: string[]][]> = {
+  shop: [
+    ['shops', ['image', 'intro']],
+    ['hotels', ['images']],
+  ],
+  room: [['hotel_rooms', ['image', 'album_pics']]],
+  post: [['posts', ['images', 'content']]],
+  review: [['shop_comments', ['images']]],
+  avatar: [
+    ['users', ['avatar']],
+    ['posts', ['avatar']],
+    ['post_comments', ['avatar']],
+    ['shop_comments', ['avatar']],
+  ],
+}
 
 const clips = new Map<string, Buffer>()
 function readClip(file: string): Buffer | null {
@@ -54,7 +73,11 @@ function readClip(file: string): Buffer | null {
 
 export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
-  const cache = new PictureCache(app.settings.dataDir ? path.join(app.settings.dataDir, 'media-cache') : '')
+  const cache = new PictureCache(
+    app.settings.dataDir ? path.join(app.settings.dataDir, 'media-cache') : '',
+    400,
+    app.settings.mediaCacheBytes,
+  )
   const shop = db.prepare('SELECT id, kind, name, city, intro_short, min_price FROM shops WHERE id = ?')
   const room = db.prepare(
     'SELECT r.id, r.name, s.name AS hotel FROM hotel_rooms r JOIN shops s ON s.id = r.shop_id WHERE r.id = ?',
@@ -64,6 +87,36 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
     'SELECT m.id, m.name, c.pos, c.city FROM card_materials m JOIN cards c ON c.id = m.card_id WHERE m.id = ?',
   )
   const discount = db.prepare('SELECT id, name FROM discount_items WHERE id = ?')
+
+  const settings = app.settings
+  const renders = new RateLimiter(settings.renderBurst, settings.renderPerSecond)
+  const namedIn = Object.fromEntries(
+    Object.entries(NAMED_IN).map(([kind, places]) => [
+      kind,
+      places.map(([table, columns]) =>
+        db
+          .prepare(
+            `SELECT 1 FROM ${table} WHERE ${columns.map((c) => `instr(${c}, @path) > 0`).join(' OR ')} LIMIT 1`,
+          )
+          .pluck(),
+      ),
+    ]),
+  )
+  const ticketCode = db.prepare('SELECT 1 FROM order_tickets WHERE code = ?').pluck()
+  // Addresses found named once stay drawable; the set is bounded by what the database holds.
+  const known = new Set<string>()
+
+  function named(kind: string, name: string): boolean {
+    if (kind === 'qrcode') return /^[A-Za-z0-9]{4,40}$/.test(name) && ticketCode.get(name) !== undefined
+    if (!Object.hasOwn(namedIn, kind)) return true
+    const places = namedIn[kind]
+    // avatars are named by their first character, percent-encoded in the stored address
+    const address = `/media/${kind}/${kind === 'avatar' ? encodeURIComponent(name) : name}.png`
+    if (known.has(address)) return true
+    if (!places.some((statement) => statement.get({ path: address }) !== undefined)) return false
+    if (known.size < 20_000) known.add(address)
+    return true
+  }
 
   function need<T>(row: T | undefined): T {
     if (!row) throw new NotFound()
@@ -107,7 +160,7 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
           : scenePicture(400, 400, '', '', hashOf(name))
       }
       case 'avatar': {
-        const char = [...decodeURIComponent(name)][0] ?? '游'
+        const char = [...name][0] ?? '游'
         return avatarPicture(char, hashOf(char))
       }
       case 'card': {
@@ -124,12 +177,12 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
         return scenePicture(600, 340, '', '', hashOf(d.name))
       }
       case 'menu': {
-        const icon = MENU_ICONS[name]
+        const icon = Object.hasOwn(MENU_ICONS, name) ? MENU_ICONS[name] : null
         if (!icon) throw new NotFound()
         return iconPicture(icon[0], 96, icon[1], '#ffffff')
       }
       case 'icon': {
-        const icon = FACILITY_ICONS[name]
+        const icon = Object.hasOwn(FACILITY_ICONS, name) ? FACILITY_ICONS[name] : null
         if (!icon) throw new NotFound()
         return iconPicture(icon, 48, null, '#C95551')
       }
@@ -148,7 +201,6 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
         })
       }
       case 'qrcode': {
-        if (!/^[A-Za-z0-9]{4,40}$/.test(name)) throw new NotFound()
         return qrPicture(await QRCode.toString(name, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' }))
       }
       default:
@@ -160,12 +212,26 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
     reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png)
   const notFound = (reply: FastifyReply) =>
     reply.code(404).send({ code: 404, message: '图片不存在', data: null })
+  const tooMany = (reply: FastifyReply) =>
+    reply
+      .code(429)
+      .header('retry-after', '5')
+      .send({ code: 429, message: '图片请求太频繁，请稍后再试', data: null })
+  // New drawings cost the most: each client address gets a budget of them; served copies are free.
+  const gate = (request: FastifyRequest) => () => {
+    if (!renders.take(request.ip)) throw new TooMany()
+  }
 
   app.get<{ Params: { '*': string } }>('/static_img/user_app/*', async (request, reply) => {
     const key = `/${request.params['*']}`
-    const make = CDN_PICTURES[key]
+    const make = Object.hasOwn(CDN_PICTURES, key) ? CDN_PICTURES[key] : null
     if (!make) return notFound(reply)
-    return sendPng(reply, await cache.get(make))
+    try {
+      return sendPng(reply, await cache.get(make, gate(request)))
+    } catch (error) {
+      if (error instanceof TooMany) return tooMany(reply)
+      throw error
+    }
   })
 
   app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', async (request, reply) => {
@@ -183,7 +249,12 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
       const start = range[1] ? Number(range[1]) : Math.max(0, clip.length - Number(range[2]))
       const end = range[1] && range[2] ? Math.min(Number(range[2]), clip.length - 1) : clip.length - 1
       if (start >= clip.length || start > end) {
-        return reply.code(416).header('content-range', `bytes */${clip.length}`).send()
+        return reply
+          .code(416)
+          .header('content-range', `bytes */${clip.length}`)
+          .type('application/json; charset=utf-8')
+          .header('cache-control', 'no-store')
+          .send({ code: 416, message: '请求的范围无效', data: null })
       }
       return reply
         .code(206)
@@ -191,12 +262,13 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
         .send(clip.subarray(start, end + 1))
     }
     const name = file.replace(/\.png$/, '')
-    if (name === file) return notFound(reply)
+    if (name === file || !named(kind, name)) return notFound(reply)
     try {
-      const png = await cache.get(() => picture(kind, name))
+      const png = await cache.get(() => picture(kind, name), gate(request))
       return sendPng(reply, png)
     } catch (error) {
       if (error instanceof NotFound) return notFound(reply)
+      if (error instanceof TooMany) return tooMany(reply)
       throw error
     }
   })
