@@ -65,6 +65,16 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
             },
           },
     bodyLimit: BODY_LIMIT,
+    // A request must arrive whole in time, and a connection may not sit idle: a client that opens
+    // sockets and never finishes them must not hold them for minutes.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs * 2,
+    keepAliveTimeout: settings.idleTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.requestTimeoutMs, 10_000),
+      // how often Node looks for requests past their time (its default is every 30 s)
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, settings.requestTimeoutMs / 4)),
+    },
     // Keep the default Ajv behaviour the app relies on: "1" and 1 are both accepted as numbers and as text.
     ajv: {
       customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false },

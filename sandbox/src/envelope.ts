@@ -17,6 +17,7 @@ export const Codes = {
   notFound: 404,
   tooLarge: 413,
   unsupported: 415,
+  tooMany: 429,
   server: 500,
 } as const
 

@@ -44,7 +44,7 @@ export const LIMIT_DEFAULTS = {
   renderPerSecond: 20,
   mediaCacheBytes: 64 * 1024 * 1024,
   uploadsPerHour: 20,
-  requestTimeoutMs: 15_000,
+  requestTimeoutMs: 30_000,
   idleTimeoutMs: 5_000,
 }
 

@@ -1,8 +1,12 @@
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, makeApp } from './helpers'
 import { sessionHeaders, signIn, type SessionRecord } from './account'
 import { birthdayBounds, checkField, FIELD_MESSAGES, sniffImage } from '../src/routes/user'
+import { gif, jpeg, png, pngChunk, pngHeader, webp, webpCanvas } from './pictures'
 
 let app: FastifyInstance
 let session: SessionRecord
@@ -16,11 +20,8 @@ afterEach(async () => {
   await app.close()
 })
 
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.from('0000000d49484452000000010000000108060000001f15c489', 'hex'),
-])
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46])
+const PNG = png()
+const JPEG = jpeg()
 
 function multipart(file: Buffer, filename: string, type: string, field = 'file') {
   const boundary = '----lanvora-test-boundary'
@@ -40,9 +41,10 @@ async function upload(
   filename = 'a.png',
   type = 'image/png',
   headers = sessionHeaders(session),
+  server = app,
 ) {
   const { body, contentType } = multipart(file, filename, type)
-  const response = await app.inject({
+  const response = await server.inject({
     method: 'POST',
     url: '/api/user/info/user_info/upload_avatar',
     headers: { ...headers, 'content-type': contentType },
@@ -194,7 +196,7 @@ describe('avatar', () => {
   it('refuses more than 5 MB and keeps the old avatar', async () => {
     await upload(PNG)
     const before = (await detail()).data.avatar
-    const big = Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)])
+    const big = Buffer.concat([JPEG.subarray(0, -2), Buffer.alloc(5 * 1024 * 1024), JPEG.subarray(-2)])
     const answer = await upload(big, 'big.jpg', 'image/jpeg')
     expect(answer.status).toBe(200)
     expect(answer.body).toMatchObject({ code: 413, message: FIELD_MESSAGES.tooLarge })
@@ -209,11 +211,120 @@ describe('avatar', () => {
   it.each([
     ['png', PNG, 'image/png'],
     ['jpeg', JPEG, 'image/jpeg'],
-    ['gif', Buffer.from('GIF89a\x01\x00', 'latin1'), 'image/gif'],
+    ['gif', gif(), 'image/gif'],
     ['webp', Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1'), 'image/webp'],
     ['text', Buffer.from('hello world'), null],
     ['empty', Buffer.alloc(0), null],
   ])('sniffs %s', (_name, bytes, type) => {
     expect(sniffImage(bytes)).toBe(type)
+  })
+})
+
+describe('avatar checks beyond the first bytes', () => {
+  const script = Buffer.from('<script>alert(document.cookie)</script>')
+  it.each([
+    ['a PNG', png(), 'image/png'],
+    ['a JPEG', jpeg(), 'image/jpeg'],
+    ['a GIF', gif(), 'image/gif'],
+    ['a WebP', webp(), 'image/webp'],
+    ['a PNG of 4000x3000, as a phone photo', png(4000, 3000), 'image/png'],
+    ['a JPEG of 4000x3000', jpeg(4000, 3000), 'image/jpeg'],
+  ])('accepts %s', async (_what, bytes, served) => {
+    const answer = await upload(bytes, 'a.bin', 'application/octet-stream')
+    expect(answer.body.code).toBe(0)
+    const stored = await app.inject({ method: 'GET', url: new URL(answer.body.data.url).pathname })
+    expect(stored.headers['content-type']).toBe(served)
+    expect(stored.rawPayload.equals(bytes)).toBe(true)
+  })
+
+  it.each([
+    ['a 33-byte PNG claiming 100000x100000', pngHeader(100000, 100000), FIELD_MESSAGES.tooManyPixels],
+    ['a PNG of 20000x20000', pngHeaderOnly(20000, 20000), FIELD_MESSAGES.tooManyPixels],
+    ['a PNG of 9000x9000 (too many pixels in all)', pngHeaderOnly(9000, 9000), FIELD_MESSAGES.tooManyPixels],
+    ['a JPEG of 60000x60000', jpeg(60000, 60000), FIELD_MESSAGES.tooManyPixels],
+    ['a GIF whose screen is 65535x65535', gif(65535, 65535), FIELD_MESSAGES.tooManyPixels],
+    ['a WebP canvas of 16000x16000', webpCanvas(16000, 16000), FIELD_MESSAGES.tooManyPixels],
+    ['a PNG with a script after its end', Buffer.concat([png(), script]), FIELD_MESSAGES.notPlain],
+    ['a JPEG with a script after its end', Buffer.concat([jpeg(), script]), FIELD_MESSAGES.notPlain],
+    ['a GIF with a script after its end', Buffer.concat([gif(), script]), FIELD_MESSAGES.notPlain],
+    ['a WebP with a script after its end', Buffer.concat([webp(), script]), FIELD_MESSAGES.notPlain],
+    [
+      'a PNG with a script in a text chunk',
+      png(2, 2, [pngChunk('tEXt', Buffer.concat([Buffer.from('c\0'), script]))]),
+      FIELD_MESSAGES.notPlain,
+    ],
+    ['a PNG cut short', png().subarray(0, 50), FIELD_MESSAGES.broken],
+    ['a PNG without pixels', pngHeaderOnly(2, 2), FIELD_MESSAGES.broken],
+    ['a JPEG without its end', jpeg().subarray(0, -2), FIELD_MESSAGES.broken],
+    ['a JPEG without a frame', Buffer.from([0xff, 0xd8, 0xff, 0xd9]), FIELD_MESSAGES.broken],
+    [
+      'a GIF with an unknown block',
+      Buffer.concat([gif().subarray(0, -1), Buffer.from([0x99, 0x3b])]),
+      FIELD_MESSAGES.broken,
+    ],
+    ['a WebP whose container is longer than the file', webp().subarray(0, 30), FIELD_MESSAGES.broken],
+  ])('refuses %s and keeps the old avatar', async (_what, bytes, message) => {
+    await upload(PNG)
+    const before = (await detail()).data.avatar
+    const answer = await upload(bytes, 'a.png', 'image/png')
+    expect(answer.body).toEqual({ code: 415, message, data: null })
+    expect((await detail()).data.avatar).toBe(before)
+  })
+})
+
+/** A PNG signature and header of this size, with no pixels after it. */
+function pngHeaderOnly(width: number, height: number): Buffer {
+  return Buffer.concat([pngHeader(width, height), pngChunk('IEND', Buffer.alloc(0))])
+}
+
+describe('avatar storage', () => {
+  let dataDir: string
+  let stored: FastifyInstance
+  const folder = () => join(dataDir, 'uploads', 'avatar')
+  beforeEach(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'lanvora-avatars-'))
+    stored = await makeApp({ dataDir: dataDir, uploadsPerHour: 3, dbPath: join(dataDir, 'sandbox.db') })
+    session = await signIn(stored, '13912345679')
+  })
+  afterEach(async () => {
+    await stored.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+  const send = (bytes = PNG) => upload(bytes, 'a.png', 'image/png', sessionHeaders(session), stored)
+  const served = async (url: string) =>
+    (await stored.inject({ method: 'GET', url: new URL(url).pathname })).statusCode
+
+  it('removes the replaced avatar’s file; the new one is served', async () => {
+    const first = (await send()).body.data.url
+    const second = (await send(jpeg())).body.data.url
+    expect(readdirSync(folder())).toEqual([second.split('/').pop()])
+    expect(await served(first)).toBe(404)
+    expect(await served(second)).toBe(200)
+  })
+
+  it('allows a number of uploads per user and hour, then says so plainly', async () => {
+    for (let i = 0; i < 3; i++) expect((await send()).body.code).toBe(0)
+    const refused = await send()
+    expect(refused.body).toEqual({ code: 429, message: FIELD_MESSAGES.tooOften, data: null })
+    expect(readdirSync(folder())).toHaveLength(1)
+  })
+
+  it('leaves no file behind when the row cannot be written', async () => {
+    await send()
+    const before = readdirSync(folder()).length
+    stored.db.exec('DROP TABLE uploads')
+    const answer = await send()
+    expect(answer.body.code).toBe(500)
+    expect(readdirSync(folder()).length).toBe(before)
+  })
+
+  it('removes at start the files no user shows (an upload cut off before its row)', async () => {
+    const url = (await send()).body.data.url
+    const kept = url.split('/').pop() as string
+    writeFileSync(join(folder(), `${'ab'.repeat(16)}.png`), PNG)
+    await stored.close()
+    stored = await makeApp({ dataDir: dataDir, dbPath: join(dataDir, 'sandbox.db') })
+    expect(readdirSync(folder())).toEqual([kept])
+    expect(await served(url)).toBe(200)
   })
 })

@@ -7,6 +7,7 @@ import type { UpdateFieldRequest, UploadedImage, UserHomeData, UserProfile } fro
 import { ApiError, Codes } from '../envelope'
 import { endpoint, S, wire } from '../http'
 import { t } from '../schema'
+import { checkImage } from '../media/imageCheck'
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024
 export const AVATAR_PATH = '/uploads/avatar/'
@@ -22,6 +23,17 @@ export const FIELD_MESSAGES = {
   notImage: '只能上传JPG、PNG、GIF或WEBP格式的图片',
   noFile: '请选择要上传的图片',
   tooLarge: '图片不能超过5MB',
+  broken: '图片已损坏，请换一张',
+  tooManyPixels: '图片尺寸过大，请换一张',
+  notPlain: '图片含有不支持的内容，请换一张',
+  tooOften: '上传太频繁，请稍后再试',
+} as const
+
+const REFUSALS = {
+  broken: FIELD_MESSAGES.broken,
+  tooBig: FIELD_MESSAGES.tooManyPixels,
+  trailing: FIELD_MESSAGES.notPlain,
+  markup: FIELD_MESSAGES.notPlain,
 } as const
 
 // Runs of letters and digits, each but the last optionally followed by one of "_", "|", ".";
@@ -141,9 +153,31 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     'INSERT INTO uploads (user_id, kind, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
   const uploadMime = db.prepare("SELECT mime FROM uploads WHERE path = ? AND kind = 'avatar'").pluck()
+  const uploadsSince = db.prepare('SELECT count(*) FROM uploads WHERE user_id = ? AND created_at > ?').pluck()
+  const currentAvatar = db.prepare('SELECT avatar FROM users WHERE id = ?').pluck()
+  const avatarInUse = db.prepare('SELECT 1 FROM users WHERE avatar = ? LIMIT 1').pluck()
   // Without a data folder (tests) avatars are kept in memory.
   const memory = new Map<string, Buffer>()
   const folder = app.settings.dataDir ? path.join(app.settings.dataDir, 'uploads', 'avatar') : ''
+  const store = {
+    write: async (name: string, bytes: Buffer) => {
+      if (!folder) return void memory.set(name, bytes)
+      await fs.promises.mkdir(folder, { recursive: true })
+      await fs.promises.writeFile(path.join(folder, name), bytes)
+    },
+    remove: async (name: string) => {
+      if (!folder) return void memory.delete(name)
+      await fs.promises.rm(path.join(folder, name), { force: true })
+    },
+  }
+  // A file no user shows is a replaced avatar, or one written by an upload that never committed
+  // (the server stopped in between): none of them is served, so they go at start.
+  if (folder && fs.existsSync(folder)) {
+    for (const name of fs.readdirSync(folder)) {
+      if (avatarInUse.get(AVATAR_PATH + name) === undefined)
+        fs.rmSync(path.join(folder, name), { force: true })
+    }
+  }
 
   endpoint(app, {
     url: '/api/user/home',
@@ -215,18 +249,31 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       if (bytes.length === 0) throw new ApiError(FIELD_MESSAGES.noFile, Codes.badRequest)
       const mime = sniffImage(bytes)
       if (!mime) throw new ApiError(FIELD_MESSAGES.notImage, Codes.unsupported)
+      const checked = checkImage(bytes, mime)
+      if (!checked.ok) throw new ApiError(REFUSALS[checked.reason], Codes.unsupported)
+      const hourAgo = new Date(Date.now() - 3600_000).toISOString()
+      if ((uploadsSince.get(user.id, hourAgo) as number) >= app.settings.uploadsPerHour)
+        throw new ApiError(FIELD_MESSAGES.tooOften, Codes.tooMany)
+
       const name = `${randomBytes(16).toString('hex')}.${IMAGE_TYPES[mime]}`
-      if (folder) {
-        await fs.promises.mkdir(folder, { recursive: true })
-        await fs.promises.writeFile(path.join(folder, name), bytes)
-      } else {
-        memory.set(name, bytes)
-      }
       const stored = AVATAR_PATH + name
-      db.transaction(() => {
-        addUpload.run(user.id, 'avatar', stored, mime, bytes.length, new Date().toISOString())
-        setAvatar.run(stored, user.id)
-      })()
+      // The file first, then the row that names it: a file without its row is removed here, or at the
+      // next start when the server stops in between; a row never names a missing file.
+      await store.write(name, bytes)
+      let previous: string
+      try {
+        previous = db.transaction(() => {
+          const before = currentAvatar.get(user.id) as string
+          addUpload.run(user.id, 'avatar', stored, mime, bytes.length, new Date().toISOString())
+          setAvatar.run(stored, user.id)
+          return before
+        })()
+      } catch (error) {
+        await store.remove(name)
+        throw error
+      }
+      if (previous.startsWith(AVATAR_PATH) && avatarInUse.get(previous) === undefined)
+        await store.remove(previous.slice(AVATAR_PATH.length))
       return ok({ url: app.pic(stored) })
     },
   })
