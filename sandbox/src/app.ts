@@ -151,6 +151,15 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     }
     done()
   })
+  // Answers are what they say they are, and none is cached unless its route says so (pictures):
+  // sessions, profiles and orders must not outlive the exchange in some cache.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    reply.header('x-content-type-options', 'nosniff')
+    const token = request.headers.token
+    const signedIn = Boolean(request.sessionUser) || (typeof token === 'string' && token.trim() !== '')
+    if (signedIn || !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+    done(null, payload)
+  })
   // POST without a body at all: validate it as an empty record.
   app.addHook('preValidation', (request, _reply, done) => {
     if (request.method !== 'GET' && request.body == null) request.body = {}

@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { makeApp } from './helpers'
+import { sessionHeaders, signIn, type SessionRecord } from './account'
+
+let app: FastifyInstance
+let session: SessionRecord
+beforeAll(async () => {
+  app = await makeApp()
+  session = await signIn(app, '13912340001')
+})
+afterAll(async () => {
+  await app.close()
+})
+
+type Case = [
+  what: string,
+  method: 'GET' | 'POST',
+  url: string,
+  fields: object,
+  signedIn: boolean,
+  cache: string,
+]
+
+describe('sandbox answer headers', () => {
+  it.each<Case>([
+    ['a signed-in profile', 'GET', '/api/user/info/user_info/detail', {}, true, 'no-store'],
+    ['a signed-in Mine card', 'GET', '/api/user/home', {}, true, 'no-store'],
+    ['a refused signed-in change', 'POST', '/api/user/info/user_info/update_field', {}, true, 'no-store'],
+    [
+      'the sign-in answer, which carries the token',
+      'POST',
+      '/api/user/login/mobile/sms',
+      { from: 'dynamic_login', mobile: '13912340003', sms_code: '246810' },
+      false,
+      'no-store',
+    ],
+    ['a development session', 'POST', '/sandbox/dev/session', { mobile: '13912340002' }, false, 'no-store'],
+    ['a public list', 'POST', '/api/home/city', {}, false, 'no-store'],
+    ['an unknown path', 'GET', '/api/nothing', {}, false, 'no-store'],
+    ['a picture', 'GET', '/media/shop/1.png', {}, false, 'public, max-age=86400'],
+    ['a missing picture', 'GET', '/media/shop/1-99.png', {}, false, 'no-store'],
+    ['a stand-in page', 'GET', '/sandbox/complaint', {}, false, 'no-store'],
+  ])('%s (%s %s): nosniff and its cache-control', async (_what, method, url, fields, signedIn, cache) => {
+    if (url.endsWith('/mobile/sms'))
+      await app.inject({
+        method: 'POST',
+        url: '/api/user/verify/mobile/code',
+        payload: { from: 'dynamic_login', mobile: '13912340003' },
+      })
+    const response = await app.inject({
+      method,
+      url,
+      headers: signedIn ? sessionHeaders(session) : {},
+      ...(method === 'POST' ? { payload: fields } : {}),
+    })
+    if (url.endsWith('/mobile/sms')) expect(response.json().data.token).toBeTruthy()
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
+    expect(response.headers['cache-control']).toBe(cache)
+  })
+})

@@ -1,0 +1,78 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import type { Plugin } from 'vite'
+
+// The app server's security headers. The content policy names exactly the origins the build talks
+// to (API, pictures, geocoder, framed pages), so it is worked out from the build's own settings and
+// kept next to the build: `vite preview` (npm start, the browser tests) sends what the build was made
+// for, whatever environment the preview runs in.
+
+export const HEADERS_FILE = '.headers.json'
+
+function origin(address: string | undefined): string {
+  if (!address) return ''
+  try {
+    const url = new URL(address)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : ''
+  } catch {
+    return ''
+  }
+}
+
+function list(...items: (string | undefined)[]): string {
+  return [...new Set(items.filter((item): item is string => Boolean(item)))].join(' ')
+}
+
+/** Headers for the app's pages and files, from its VITE_ settings. */
+export function appHeaders(env: Record<string, string | undefined>): Record<string, string> {
+  const api = origin(env.VITE_API_BASE_URL)
+  const cdn = origin(env.VITE_CDN_IMG_URL)
+  const geocoder = origin(env.VITE_GEOCODER_URL)
+  const complaint = origin(env.VITE_COMPLAINT_URL)
+  const agreements = origin(env.VITE_AGREEMENT_HOST)
+  const ancestors = (env.VITE_FRAME_ANCESTORS ?? '').split(/[\s,]+/).filter(Boolean)
+  const policy = [
+    `default-src 'self'`,
+    `script-src 'self'`,
+    // rich text from the server and the control kit style elements through their attributes
+    `style-src 'self' 'unsafe-inline'`,
+    `img-src ${list("'self'", 'data:', 'blob:', api, cdn)}`,
+    `media-src ${list("'self'", 'blob:', api)}`,
+    `font-src 'self' data:`,
+    // blob: and data: for pictures read back before an upload or a save
+    `connect-src ${list("'self'", 'blob:', 'data:', api, cdn, geocoder)}`,
+    `frame-src ${list("'self'", api, complaint, agreements)}`,
+    `frame-ancestors ${list("'self'", ...ancestors)}`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+  ].join('; ')
+  return {
+    'content-security-policy': policy,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'same-origin',
+  }
+}
+
+/** Writes the headers of this build next to it, and has `vite preview` send them. */
+export function securityHeaders(): Plugin {
+  let headers: Record<string, string> = {}
+  return {
+    name: 'lanvora-security-headers',
+    apply: (_config, { command, isPreview }) => command === 'build' || Boolean(isPreview),
+    configResolved(config) {
+      headers = appHeaders(config.env)
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: HEADERS_FILE, source: JSON.stringify(headers, null, 2) })
+    },
+    configurePreviewServer(server) {
+      const file = join(resolve(server.config.root, server.config.build.outDir), HEADERS_FILE)
+      const sent: Record<string, string> = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : headers
+      server.middlewares.use((_req, res, next) => {
+        for (const [name, value] of Object.entries(sent)) res.setHeader(name, value)
+        next()
+      })
+    },
+  }
+}
