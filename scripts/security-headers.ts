@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
 // The app server's security headers. The content policy names exactly the origins the build talks
-// to (API, pictures, geocoder, framed pages), so it is worked out from the build's own settings and
+// to (API, pictures, geocoder, framed pages; the web view frames any https page), so it is worked out from the build's own settings and
 // kept next to the build: `vite preview` (npm start, the browser tests) sends what the build was made
 // for, whatever environment the preview runs in.
 
@@ -41,7 +41,8 @@ export function appHeaders(env: Record<string, string | undefined>): Record<stri
     `font-src 'self' data:`,
     // blob: and data: for pictures read back before an upload or a save
     `connect-src ${list("'self'", 'blob:', 'data:', api, cdn, geocoder)}`,
-    `frame-src ${list("'self'", api, complaint, agreements)}`,
+    // the web view shows pages that server links name, anywhere on the web; they run sandboxed
+    `frame-src ${list("'self'", 'https:', api, complaint, agreements)}`,
     `frame-ancestors ${list("'self'", ...ancestors)}`,
     `object-src 'none'`,
     `base-uri 'self'`,
