@@ -152,14 +152,19 @@ describe('scenic detail screen', () => {
     expect(server.calls('/api/shop/show')).toHaveLength(1)
   })
 
-  it('a failed detail leaves no skeleton and says what happened', async () => {
-    server.on('GET', '/api/shop/show', refused('景区不存在', 404))
-    mount(TicketDetail, { id: '999' })
+  it('a failed detail leaves no skeleton, offers a retry and shows the spot once it answers', async () => {
+    server.on('GET', '/api/shop/show', refused('网络开小差了', 500))
+    mount(TicketDetail, { id: '7' })
     await flushPromises()
     expect(document.querySelector('[data-test="detail-skeleton"]')).toBeNull()
-    expect(await toastText()).toBe('景区不存在')
-    expect(text()).toContain('暂时没有找到这个景区')
+    expect(await toastText()).toBe('网络开小差了')
+    expect(text()).toContain('景区信息加载失败')
     expect(text()).toContain('收藏')
+    server.on('GET', '/api/shop/show', ok(detail()))
+    ;(document.querySelector('.load-failed__retry') as HTMLButtonElement).click()
+    await flushPromises()
+    expect(text()).toContain('龙门石窟')
+    expect(document.querySelector('[data-test="load-failed"]')).toBeNull()
   })
 })
 
@@ -227,6 +232,17 @@ describe('introduction screen', () => {
       '景区介绍',
       '交通信息',
     ])
+  })
+
+  it('a failed load offers a retry', async () => {
+    server.on('GET', '/api/shop/show', refused('网络开小差了', 500))
+    mount(ScenicIntro, { id: '7' })
+    await flushPromises()
+    expect(text()).toContain('景点介绍加载失败')
+    server.on('GET', '/api/shop/show', ok(detail()))
+    ;(document.querySelector('.load-failed__retry') as HTMLButtonElement).click()
+    await flushPromises()
+    expect(document.querySelector('[data-test="intro-Introduce"]')).not.toBeNull()
   })
 
   it('a section with no text is left out', async () => {
