@@ -120,6 +120,23 @@ describe('Stroke', () => {
     expect(document.querySelector('.van-pull-refresh__head')?.textContent ?? '').not.toContain('加载中')
   })
 
+  it.each<[string, Reply]>([
+    ['is refused', refused('系统繁忙')],
+    ['asks for sign-in', needsSignIn()],
+  ])('a pull-down whose schedule %s ends, keeping the cards', async (_, reply) => {
+    signIn()
+    const { wrapper } = mount()
+    await flushPromises()
+    server.on('POST', SCHEDULE, reply)
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await wrapper.vm.$nextTick()
+    expect(document.querySelector('.van-pull-refresh__head')?.textContent).toContain('加载中')
+    await flushPromises()
+    expect(scheduleCalls()).toBe(2)
+    expect(document.querySelector('.van-pull-refresh__head')?.textContent ?? '').not.toContain('加载中')
+    expect(count('trip-card')).toBe(2)
+  })
+
   it('a failed first load offers a retry that loads the schedule', async () => {
     signIn()
     server.on('POST', SCHEDULE, refused('系统繁忙'))
