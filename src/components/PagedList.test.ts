@@ -94,6 +94,20 @@ describe('PagedList', () => {
     expect(without.wrapper.find('.empty').exists()).toBe(false)
   })
 
+  it('a pull-down reloads page 1 and ends when it answers', async () => {
+    const { wrapper, asked, list } = listScreen({ autoLoad: true }, [10, 10, 4])
+    await flushPromises()
+    wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
+    await flushPromises()
+    expect(wrapper.findAll('.row')).toHaveLength(20)
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    expect(list().refreshing.value).toBe(true)
+    await flushPromises()
+    expect(asked).toEqual([1, 2, 1])
+    expect(list().refreshing.value).toBe(false)
+    expect(wrapper.findAll('.row')).toHaveLength(4)
+  })
+
   it('auto refresh runs the pull-down handler once on set-up', async () => {
     let refreshed = 0
     const { asked } = listScreen({ autoRefresh: true, autoLoad: true, onRefresh: () => refreshed++ }, [])
