@@ -3,6 +3,7 @@ import { apiLogin, expect, openWithSession, test, type Session } from './fixture
 import { freshMobile } from './helpers/account'
 
 const RESERVE = 'pages/subPages/appointment/ticketAppointment/TicketAppointment'
+const DETAIL = 'pages/subPages/appointment/ticketDetail/TicketDetail'
 const reserve = (page: Page) => page.locator(`section.page[data-page="${RESERVE}"]`)
 const chooser = (page: Page) =>
   page.locator('section.page[data-page="pages/subPages/appointment/tripPersonInfo/tripPersonInfo"]')
@@ -31,8 +32,12 @@ interface Ticket {
   name: string
 }
 
-/** A fresh user with two travellers and a confirmation for the first ticket of the first spot. */
-async function booking(page: Page) {
+/**
+ * A fresh user with two travellers on the reservation of the first ticket of the first spot: from the
+ * spot's detail through "马上预订", or straight at the reservation's address with a confirmation
+ * started here.
+ */
+async function booking(page: Page, via: 'detail' | 'address' = 'address') {
   const session = await apiLogin(freshMobile())
   for (const [name, idNum, mobile] of [
     ['陈一', '410105199001011111', '13511110001'],
@@ -45,15 +50,22 @@ async function booking(page: Page) {
   }
   const shop = await api<{ shop: { name: string }; tickets: Ticket[] }>('/api/shop/show?shop_id=1', session)
   const ticket = shop.tickets[0]
-  const { confirm_id } = await api<{ confirm_id: string }>(
-    `/api/cart/confirm/single_init?items=${ticket.id}&from=test`,
-    session,
-  )
-  await openWithSession(
-    page,
-    session,
-    `/${RESERVE}?items=${ticket.id}&confirm_id=${confirm_id}&name=${encodeURIComponent(shop.shop.name)}`,
-  )
+  if (via === 'detail') {
+    await openWithSession(page, session, `/${DETAIL}?id=1`)
+    const detail = page.locator(`section.page[data-page="${DETAIL}"]`)
+    await expect(detail.locator('[data-test="ticket"]').first()).toContainText(ticket.name)
+    await detail.getByRole('button', { name: '马上预订' }).first().tap()
+  } else {
+    const { confirm_id } = await api<{ confirm_id: string }>(
+      `/api/cart/confirm/single_init?items=${ticket.id}&from=test`,
+      session,
+    )
+    await openWithSession(
+      page,
+      session,
+      `/${RESERVE}?items=${ticket.id}&confirm_id=${confirm_id}&name=${encodeURIComponent(shop.shop.name)}`,
+    )
+  }
   const view = reserve(page)
   await expect(view.locator('[data-test="date-chip"]').first()).toBeVisible()
   await expect(view.locator('[data-test="trip-slot"]')).toHaveCount(1)
@@ -61,10 +73,10 @@ async function booking(page: Page) {
 }
 
 test.describe('ticket reservation', () => {
-  test('book a ticket: date by calendar, slot, +, two travellers, submit, then the counter', async ({
+  test('book a ticket from the spot: date by calendar, slot, +, two travellers, submit, then the counter', async ({
     page,
   }) => {
-    const { ticket, shopName, view } = await booking(page)
+    const { ticket, shopName, view } = await booking(page, 'detail')
     await expect(view.getByRole('heading', { name: shopName })).toBeVisible()
     await expect(view.locator('[data-test="ticket-title"]')).toHaveText(ticket.name)
     // the earliest bookable date is chosen at once and the chips start there: the first ticket of the
@@ -123,6 +135,9 @@ test.describe('ticket reservation', () => {
     expect(query.get('pay_id')).toBeTruthy()
     expect(query.get('order_id')).toMatch(/^\d+$/)
     expect(query.get('goods_id')).toBe(String(ticket.id))
+    // the counter replaced the reservation: back leads to the spot
+    await page.goBack()
+    await expect(page).toHaveURL(new RegExp(`${DETAIL}\\?id=1`))
   })
 
   test('the submit asks for a slot, then for the second traveller', async ({ page }) => {
@@ -157,4 +172,30 @@ test.describe('ticket reservation', () => {
     )
     expect(ids).toEqual([])
   })
+})
+
+test('on a slow line the reservation shows its skeleton until the confirmation comes', async ({ page }) => {
+  let release!: () => void
+  const released = new Promise<void>((done) => (release = done))
+  await page.route('**/api/cart/confirm/show?*', async (route) => {
+    await released
+    await route.continue()
+  })
+  const session = await apiLogin(freshMobile())
+  const shop = await api<{ tickets: Ticket[] }>('/api/shop/show?shop_id=1', session)
+  const { confirm_id } = await api<{ confirm_id: string }>(
+    `/api/cart/confirm/single_init?items=${shop.tickets[0].id}&from=test`,
+    session,
+  )
+  await openWithSession(
+    page,
+    session,
+    `/${RESERVE}?items=${shop.tickets[0].id}&confirm_id=${confirm_id}&name=嵩山少林寺`,
+  )
+  const view = reserve(page)
+  await expect(view.locator('[data-test="reserve-skeleton"]')).toBeVisible()
+  await shot(page, 'skeleton')
+  release()
+  await expect(view.locator('[data-test="reserve-skeleton"]')).toHaveCount(0)
+  await expect(view.locator('[data-test="date-chip"]').first()).toBeVisible()
 })
