@@ -2,8 +2,6 @@ import type { Statement } from 'better-sqlite3'
 import type { Db } from './db'
 import type { Serialized } from './http'
 
-export const JSON_TYPE = 'application/json; charset=utf-8'
-
 /** Favourite types: what a favourite's mark_id names. */
 export const FavType = { post: 0, scenic: 1, hotel: 2 } as const
 

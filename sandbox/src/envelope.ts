@@ -1,5 +1,3 @@
-import type { FastifyReply } from 'fastify'
-
 /** Every answer of the API has this shape. */
 export interface Envelope<T = unknown> {
   code: number
@@ -25,10 +23,6 @@ export function ok<T>(data: T, message = 'success'): Envelope<T> {
   return { code: Codes.ok, message, data }
 }
 
-export function fail(message: string, code: number = Codes.failed, data: unknown = null): Envelope {
-  return { code, message, data }
-}
-
 /** Business error thrown from a handler; the error handler turns it into an envelope. */
 export class ApiError extends Error {
   readonly code: number
@@ -38,8 +32,4 @@ export class ApiError extends Error {
     this.code = code
     this.action = action
   }
-}
-
-export function sendFail(reply: FastifyReply, message: string, code: number = Codes.failed): FastifyReply {
-  return reply.code(200).send(fail(message, code))
 }

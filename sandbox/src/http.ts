@@ -17,11 +17,13 @@ import { authError, optionalUser, type SessionUser } from './session'
  *     handler: ({ shop_id, page }, { ok, user }) => ok({ share_poster: '...', rows: [] }),
  *   })
  *
- * The handler's fields are typed from `fields` (a field with a default is always there); the `ok` it
- * gets takes only what `answer` describes. `answer` is also the response schema: Fastify serialises by it, so a field left out
- * of `answer` never reaches the client. Type-check fails when the client sends a field the schema does
- * not take, leaves out a required one, or reads a field `answer` does not have. Answers may also be
- * a `Serialized` text from an `AnswerCache`.
+ * The handler's fields are typed from `fields` (a field with a default is always there); the `ok`
+ * it gets takes only what `answer` lists. `answer` is also the response schema: Fastify serialises
+ * by it, so a field missing from `answer` never reaches the client. Type-check fails when the
+ * client sends a field the schema does not take, may leave out a required one, or reads a field
+ * `answer` does not have; the field test validates real answers against `answer`. `/api/` endpoints
+ * must name their `client` types. Schemas come from `t` (./schema); request fields from `S`.
+ * Throw `ApiError` to refuse. A cached list may return the `Serialized` text of an `AnswerCache`.
  */
 export interface EndpointOptions<
   U extends string,
@@ -147,47 +149,28 @@ export function endpoint<
     Checks<U, CF, CD, NoInfer<FS>, NoInfer<R>[number], Static<NoInfer<A>>>,
 ): void
 export function endpoint(app: FastifyInstance, options: AnyOptions): void {
-  register(app, options)
-}
-
-/**
- * @deprecated The shape before answer schemas: fields typed by hand, no answer schema, no client
- * check. Use `endpoint` (see above).
- */
-export function legacyEndpoint<F extends Record<string, unknown>>(
-  app: FastifyInstance,
-  options: LegacyOptions<F>,
-): void {
-  register(app, options as AnyOptions)
-}
-
-function register(app: FastifyInstance, options: AnyOptions): void {
   const schema = {
     type: 'object',
     properties: options.fields ?? {},
     required: options.required ?? [],
     additionalProperties: false,
   }
-  const answerSchema = options.answer
-  const response = answerSchema && {
+  const response = {
     200: {
       type: 'object',
-      properties: { code: t.integer(), message: t.string(), action: t.string(), data: answerSchema },
+      properties: { code: t.integer(), message: t.string(), action: t.string(), data: options.answer },
       required: ['code', 'message', 'data'],
     },
   }
-  if (answerSchema) answerSchemas.set(options.url, answerSchema)
-  const handler = options.handler as unknown as (fields: unknown, ...rest: unknown[]) => unknown
+  answerSchemas.set(options.url, options.answer)
+  const handler = options.handler as unknown as (fields: unknown, context: unknown) => unknown
   const lookUp = options.auth
   for (const method of options.methods ?? ['POST']) {
     const isGet = method === 'GET'
     app.route({
       method,
       url: options.url,
-      schema: {
-        ...(options.upload ? {} : isGet ? { querystring: schema } : { body: schema }),
-        ...(response ? { response } : {}),
-      },
+      schema: { ...(options.upload ? {} : isGet ? { querystring: schema } : { body: schema }), response },
       // These endpoints read JSON or form fields; a multipart body would otherwise pass as an empty record.
       ...(isGet || options.upload
         ? {}
@@ -197,7 +180,6 @@ function register(app: FastifyInstance, options: AnyOptions): void {
           }),
       handler: async (request, reply) => {
         const fields = isGet ? request.query : request.body
-        if (!answerSchema) return handler(fields, request, reply)
         const user = lookUp ? optionalUser(request) : undefined
         if (lookUp === 'required' && !user) throw authError()
         const answer = (await handler(fields, { ok, request, reply, user })) as Envelope | string
@@ -212,13 +194,6 @@ function register(app: FastifyInstance, options: AnyOptions): void {
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
-interface LegacyOptions<F> {
-  url: string
-  methods?: ('GET' | 'POST')[]
-  fields?: Record<string, unknown>
-  required?: string[]
-  handler: (fields: F, request: FastifyRequest, reply: FastifyReply) => unknown
-}
 interface AnyOptions {
   url: string
   methods?: ('GET' | 'POST')[]
@@ -226,8 +201,8 @@ interface AnyOptions {
   upload?: boolean
   fields?: Record<string, unknown>
   required?: readonly string[]
-  answer?: TSchema
-  handler: (fields: never, ...rest: never[]) => unknown
+  answer: TSchema
+  handler: (fields: never, context: never) => unknown
 }
 
 /** The answer schema of every endpoint registered, by address (the field test validates against it). */

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { Statement } from 'better-sqlite3'
 import type { Db } from './db'
 import { ApiError, Codes } from './envelope'
@@ -61,7 +61,6 @@ interface SessionStatements {
   find: Stmt
   insert: Stmt
   revoke: Stmt
-  revokeAll: Stmt
 }
 
 const statements = new WeakMap<Db, SessionStatements>()
@@ -79,7 +78,6 @@ function stmts(db: Db): SessionStatements {
         'INSERT INTO sessions (user_id, token_hash, uuid, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
       ),
       revoke: db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL'),
-      revokeAll: db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL'),
     }
     statements.set(db, found)
   }
@@ -99,10 +97,6 @@ export function createSession(db: Db, userId: number, uuid = ''): { token: strin
 export function invalidateSession(db: Db, token: string): boolean {
   if (!token) return false
   return stmts(db).revoke.run(new Date().toISOString(), hashToken(token)).changes > 0
-}
-
-export function invalidateUserSessions(db: Db, userId: number): number {
-  return stmts(db).revokeAll.run(new Date().toISOString(), userId).changes
 }
 
 /** The user of a token, or null. When the request names a uid it must be the session's user. */
@@ -125,26 +119,6 @@ export function optionalUser(request: FastifyRequest): SessionUser | null {
 
 export function authError(): ApiError {
   return new ApiError(AUTH_MESSAGE, Codes.auth, 'auth')
-}
-
-/**
- * The signed-in caller. Without a valid session it answers the "auth" envelope and returns null:
- *   const user = requireUser(request, reply); if (!user) return reply
- */
-export function requireUser(request: FastifyRequest, reply: FastifyReply): SessionUser | null {
-  const user = optionalUser(request)
-  if (!user) {
-    reply.code(200).send({ code: Codes.auth, message: AUTH_MESSAGE, action: 'auth', data: null })
-    return null
-  }
-  return user
-}
-
-/** Same check for handlers that prefer to throw: the error handler answers the "auth" envelope. */
-export function mustUser(request: FastifyRequest): SessionUser {
-  const user = optionalUser(request)
-  if (!user) throw authError()
-  return user
 }
 
 declare module 'fastify' {
