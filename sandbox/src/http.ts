@@ -123,6 +123,7 @@ type AnswerFits<CD, D> = [D] extends [CD]
     : { 'client reads a field the answer does not have': UnknownPaths<CD, D> }
   : { answer: TSchema<CD> }
 
+// The client's types come from `client` alone (NoInfer): the checks must not infer them from the schema.
 type Checks<
   U extends string,
   CF,
@@ -131,8 +132,8 @@ type Checks<
   R extends string,
   D,
 > = U extends `/api/${string}`
-  ? { client: Wire<CF, CD> } & FieldsFit<CF, FS, R> & AnswerFits<CD, D>
-  : { client?: Wire<CF, CD> } & FieldsFit<CF, FS, R> & AnswerFits<CD, D>
+  ? { client: Wire<CF, CD> } & FieldsFit<NoInfer<CF>, FS, R> & AnswerFits<NoInfer<CD>, D>
+  : { client?: Wire<CF, CD> } & FieldsFit<NoInfer<CF>, FS, R> & AnswerFits<NoInfer<CD>, D>
 
 /** Registers one endpoint (see above). */
 export function endpoint<
