@@ -27,11 +27,14 @@ const STROKE = 1.8
 
 // ---------------------------------------------------------------- helpers
 
-const svg = (w, h, body, defs = '') =>
+const svg = (w: number, h: number, body: string, defs = ''): string =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
   `<defs>${defs}</defs>${body}</svg>`
 
-function setAttrs(element, attrs) {
+/** Shape attributes by name; a value replaces the shape's own. */
+type Attrs = Record<string, string | number>
+
+function setAttrs(element: string, attrs: Attrs): string {
   let out = element
   for (const [name, value] of Object.entries(attrs)) {
     out = out.replace(new RegExp(`\\s${name}="[^"]*"`, 'g'), '')
@@ -40,25 +43,45 @@ function setAttrs(element, attrs) {
   return out
 }
 
-const partsCache = new Map()
-function lucideParts(name) {
+const partsCache = new Map<string, string[]>()
+function lucideParts(name: string): string[] {
   if (!partsCache.has(name)) {
     const src = readFileSync(join(iconDir, `${name}.svg`), 'utf8').replace(/<!--[\s\S]*?-->/g, '')
     const parts = src.match(/<(path|circle|rect|line|polyline|polygon|ellipse)\b[^>]*\/>/g)
     if (!parts) throw new Error(`lucide icon ${name} has no shapes`)
     partsCache.set(name, parts)
   }
-  return partsCache.get(name)
+  return partsCache.get(name) ?? []
 }
 
 /**
  * A lucide icon placed in a box of `size` px at (x, y).
  * `parts` maps a shape index to attributes that override the icon's look for that shape.
  */
+interface IconOptions {
+  x?: number
+  y?: number
+  size?: number
+  color?: string
+  sw?: number
+  fill?: string
+  parts?: Record<number, Attrs>
+  front?: number[]
+}
+
 function icon(
-  name,
-  { x = 0, y = 0, size = 24, color = GREY, sw = STROKE, fill = 'none', parts = {}, front = [] } = {},
-) {
+  name: string,
+  {
+    x = 0,
+    y = 0,
+    size = 24,
+    color = GREY,
+    sw = STROKE,
+    fill = 'none',
+    parts = {},
+    front = [],
+  }: IconOptions = {},
+): string {
   const styled = lucideParts(name).map((p, i) => (parts[i] ? setAttrs(p, parts[i]) : p))
   // `front` lists shapes drawn last, e.g. a white detail over a filled body
   const shapes = [...styled.filter((_, i) => !front.includes(i)), ...front.map((i) => styled[i])]
@@ -69,34 +92,37 @@ function icon(
 }
 
 /** An icon centred on a square canvas, the glyph taking `ratio` of the side. */
-const centred = (n, name, ratio, opts = {}) =>
+const centred = (n: number, name: string, ratio: number, opts: IconOptions = {}): string =>
   icon(name, { x: (n * (1 - ratio)) / 2, y: (n * (1 - ratio)) / 2, size: n * ratio, ...opts })
 
-const linear = (id, stops, x1 = 0, y1 = 0, x2 = 0, y2 = 1) =>
+/** Gradient stops: offset, colour and, optionally, opacity. */
+type Stop = [offset: number, color: string, opacity?: number]
+
+const linear = (id: string, stops: Stop[], x1 = 0, y1 = 0, x2 = 0, y2 = 1): string =>
   `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">` +
   stops.map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`).join('') +
   `</linearGradient>`
 
-const radial = (id, stops, cx = 0.5, cy = 0.5, r = 0.5) =>
+const radial = (id: string, stops: Stop[], cx = 0.5, cy = 0.5, r = 0.5): string =>
   `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">` +
   stops.map(([o, c, a = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a}"/>`).join('') +
   `</radialGradient>`
 
 // Soft shadow that keeps white icons readable over photos and video.
-const shadowFilter = (id, blur, dy, opacity = 0.35) =>
+const shadowFilter = (id: string, blur: number, dy: number, opacity = 0.35): string =>
   `<filter id="${id}" x="-50%" y="-50%" width="200%" height="200%">` +
   `<feDropShadow dx="0" dy="${dy}" stdDeviation="${blur}" flood-color="#000" flood-opacity="${opacity}"/></filter>`
 
 /** Four-pointed sparkle. */
-const sparkle = (x, y, s, color, opacity = 1) =>
+const sparkle = (x: number, y: number, s: number, color: string, opacity = 1): string =>
   `<path d="M${x} ${y - s}Q${x} ${y} ${x + s} ${y}Q${x} ${y} ${x} ${y + s}Q${x} ${y} ${x - s} ${y}Q${x} ${y} ${x} ${y - s}Z" ` +
   `fill="${color}" opacity="${opacity}"/>`
 
-const dot = (x, y, r, color, opacity = 1) =>
+const dot = (x: number, y: number, r: number, color: string, opacity = 1): string =>
   `<circle cx="${x}" cy="${y}" r="${r}" fill="${color}" opacity="${opacity}"/>`
 
 /** Five-pointed star with rounded tips, centred at (cx, cy). */
-function starPath(cx, cy, outer, inner) {
+function starPath(cx: number, cy: number, outer: number, inner: number): string {
   const pts = []
   for (let i = 0; i < 10; i++) {
     const r = i % 2 ? inner : outer
@@ -109,7 +135,7 @@ function starPath(cx, cy, outer, inner) {
 // ---------------------------------------------------------------- small shared pieces
 
 /** Round check box, ticked: a red disc with a white tick. */
-const tickedBox = (n) =>
+const tickedBox = (n: number): string =>
   svg(
     n,
     n,
@@ -123,10 +149,21 @@ const tickedBox = (n) =>
   )
 
 /** Plain line icon on a transparent square. */
-const line = (n, name, color, ratio = 0.84, sw = STROKE) => svg(n, n, centred(n, name, ratio, { color, sw }))
+const line = (n: number, name: string, color: string, ratio = 0.84, sw = STROKE): string =>
+  svg(n, n, centred(n, name, ratio, { color, sw }))
 
 /** Red line icon with a soft gold disc behind it, the app's "feature" icon style. */
-function duo(n, name, { accent = [0.66, 0.64, 0.22], ratio = 0.8, parts = {} } = {}) {
+interface DuoOptions {
+  accent?: [x: number, y: number, r: number]
+  ratio?: number
+  parts?: Record<number, Attrs>
+}
+
+function duo(
+  n: number,
+  name: string,
+  { accent = [0.66, 0.64, 0.22], ratio = 0.8, parts = {} }: DuoOptions = {},
+): string {
   const [ax, ay, ar] = accent
   return svg(
     n,
@@ -137,7 +174,17 @@ function duo(n, name, { accent = [0.66, 0.64, 0.22], ratio = 0.8, parts = {} } =
 }
 
 /** White icon with a drop shadow, for controls laid over video or photos. */
-const overlay = (n, name, { fill = 'none', ratio = 0.78, sw = STROKE, color = WHITE, parts = {} } = {}) =>
+const overlay = (
+  n: number,
+  name: string,
+  {
+    fill = 'none',
+    ratio = 0.78,
+    sw = STROKE,
+    color = WHITE,
+    parts = {},
+  }: IconOptions & { ratio?: number } = {},
+): string =>
   svg(
     n,
     n,
@@ -146,7 +193,17 @@ const overlay = (n, name, { fill = 'none', ratio = 0.78, sw = STROKE, color = WH
   )
 
 /** Filled heart / star / bubble in a gradient with a drop shadow. */
-const filledOverlay = (n, name, gradId, stops, { ratio = 0.78, parts = {}, shadow = true } = {}) => {
+const filledOverlay = (
+  n: number,
+  name: string,
+  gradId: string,
+  stops: Stop[],
+  {
+    ratio = 0.78,
+    parts = {},
+    shadow = true,
+  }: { ratio?: number; parts?: Record<number, Attrs>; shadow?: boolean } = {},
+): string => {
   const body = centred(n, name, ratio, {
     color: `url(#${gradId})`,
     fill: `url(#${gradId})`,
@@ -161,7 +218,7 @@ const filledOverlay = (n, name, gradId, stops, { ratio = 0.78, parts = {}, shado
   )
 }
 
-const playMark = (n, discOpacity) =>
+const playMark = (n: number, discOpacity: number): string =>
   svg(
     n,
     n,
@@ -174,15 +231,20 @@ const playMark = (n, discOpacity) =>
 // ---------------------------------------------------------------- tab bar
 
 const TAB = 81
-const tab = (name, selected, parts = {}, front = []) =>
+const tab = (
+  name: string,
+  selected: boolean,
+  parts: Record<number, Attrs> = {},
+  front: number[] = [],
+): string =>
   svg(TAB, TAB, centred(TAB, name, 0.66, selected ? { color: RED, parts, front } : { color: GREY }))
-const tabFills = {
+const tabFills: Record<string, Record<number, Attrs>> = {
   house: { 0: { stroke: WHITE }, 1: { fill: RED } },
   route: { 1: { fill: RED }, 2: { fill: RED } },
   'user-round': { 0: { fill: RED }, 1: { fill: RED } },
 }
 
-const levelBadge = (w, h, gradId, stops, edge) =>
+const levelBadge = (w: number, h: number, gradId: string, stops: Stop[], edge: string): string =>
   svg(
     w,
     h,
@@ -212,7 +274,7 @@ const weatherDefs =
     [1, '#f0a530'],
   ])
 
-function sun(cx, cy, r, rays = true) {
+function sun(cx: number, cy: number, r: number, rays = true): string {
   let out = ''
   if (rays) {
     for (let i = 0; i < 8; i++) {
@@ -228,7 +290,7 @@ function sun(cx, cy, r, rays = true) {
 }
 
 /** A cloud whose flat bottom spans x..x+w at height y (in a 64 px tile); s scales it. */
-function cloud(x, y, s, fill, outline = '#b9c4d3') {
+function cloud(x: number, y: number, s: number, fill: string, outline = '#b9c4d3'): string {
   const shape =
     `<circle cx="${x + 9 * s}" cy="${y - 9 * s}" r="${9 * s}"/>` +
     `<circle cx="${x + 21 * s}" cy="${y - 16 * s}" r="${12 * s}"/>` +
@@ -241,7 +303,7 @@ function cloud(x, y, s, fill, outline = '#b9c4d3') {
   )
 }
 
-const drops = (list) =>
+const drops = (list: Array<[x: number, y: number, len: number]>): string =>
   list
     .map(
       ([x, y, len]) =>
@@ -249,7 +311,7 @@ const drops = (list) =>
     )
     .join('')
 
-function flake(cx, cy, r) {
+function flake(cx: number, cy: number, r: number): string {
   let out = ''
   for (let i = 0; i < 3; i++) {
     const a = (i * Math.PI) / 3
@@ -297,7 +359,7 @@ const weather = {
 // ---------------------------------------------------------------- illustrations
 
 /** The common stage of an empty-state picture: a soft halo, a ground shadow and a few sparkles. */
-function stage(w, h, body, defs = '', sparkles = true) {
+function stage(w: number, h: number, body: string, defs = '', sparkles = true): string {
   const cx = w / 2
   const halo = radial('halo', [
     [0, '#fdf0ee'],
@@ -323,12 +385,12 @@ function stage(w, h, body, defs = '', sparkles = true) {
   )
 }
 
-const redGrad = (id) =>
+const redGrad = (id: string): string =>
   linear(id, [
     [0, RED_LIGHT],
     [1, RED],
   ])
-const goldGrad = (id) =>
+const goldGrad = (id: string): string =>
   linear(id, [
     [0, '#f3dc9f'],
     [1, GOLD_LIGHT],
@@ -550,7 +612,7 @@ const hotTitle = svg(
 
 // ---------------------------------------------------------------- brand
 
-const logo = (n) => {
+const logo = (n: number): string => {
   const s = n / 192
   return svg(
     n,
@@ -601,7 +663,7 @@ const cameraBadge = svg(
 )
 
 // Round stamp over a used or refunded ticket; the icon in the middle tells which.
-function stamp(color, iconName) {
+function stamp(color: string, iconName: string): string {
   const n = 160
   return svg(
     n,
@@ -692,11 +754,11 @@ const unticked = svg(
   `<circle cx="20" cy="20" r="16.5" fill="${WHITE}" stroke="${GREY_LIGHT}" stroke-width="2.4"/>`,
 )
 
-const heartRed = [
+const heartRed: Stop[] = [
   [0, RED_LIGHT],
   [1, RED],
 ]
-const starGold = [
+const starGold: Stop[] = [
   [0, '#f7d679'],
   [1, '#e9a93a'],
 ]
@@ -704,7 +766,7 @@ const starGold = [
 // ---------------------------------------------------------------- the list
 
 /** [path, svg, where the app uses it] */
-const assets = [
+const assets: Array<[path: string, svg: string, use: string]> = [
   ['logo.png', logo(192), 'app logo (home-screen icon, about screen fallback)'],
   ['favicon.png', logo(32), 'browser tab icon'],
 
@@ -758,7 +820,7 @@ const assets = [
   ['mycenter/ywc.png', duo(80, 'clipboard-check'), 'Mine tab order shortcut "已完成"'],
   ['mycenter/thtk.png', duo(80, 'receipt-japanese-yen'), 'Mine tab order shortcut "退货/退款"'],
 
-  ...Object.entries(weather).map(([file, body]) => [
+  ...Object.entries(weather).map(([file, body]): [string, string, string] => [
     `home/${file}`,
     svg(W_SIZE, W_SIZE, body, weatherDefs),
     `home weather badge, weather "${
@@ -771,7 +833,7 @@ const assets = [
         'xue.png': '雪',
         'xiaoyu.png': '小雨',
         'zhongyu.png': '中雨',
-      }[file]
+      }[file] ?? file
     }"`,
   ]),
   ['home/play.png', playMark(44, 0.35), 'post waterfall, video mark on a cover'],
@@ -946,7 +1008,7 @@ for (const [path, source, use] of assets) {
 const readme = `# Packaged pictures
 
 Served at \`/static/assets/...\` (\`GlobalConfig.assetsPath\`). All of them are drawn by
-\`scripts/make-assets.mjs\` (\`npm run assets\`) from lucide icons and plain shapes; edit the script and
+\`scripts/make-assets.ts\` (\`npm run assets\`) from lucide icons and plain shapes; edit the script and
 run it again rather than editing a PNG by hand.
 
 Palette: red ${RED}, gold ${GOLD} / ${GOLD_LIGHT}, grey ${GREY}, background ${BG}.
@@ -957,7 +1019,7 @@ ${rows.join('\n')}
 `
 writeFileSync(join(outDir, 'README.md'), readme)
 
-const listed = (dir) =>
+const listed = (dir: string): string[] =>
   readdirSync(dir, { withFileTypes: true }).flatMap((d) =>
     d.isDirectory() ? listed(join(dir, d.name)) : [relative(outDir, join(dir, d.name))],
   )
