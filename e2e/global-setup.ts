@@ -1,9 +1,9 @@
 import { loadEnv } from 'vite'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createWriteStream, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { freePort } from '../scripts/ports.mjs'
 
 // Starts a fresh sandbox and a production build of the app served by `vite preview`, each on a free
 // port, for one run of the browser tests. The addresses reach the tests as E2E_API_URL / E2E_APP_URL.
@@ -12,19 +12,6 @@ const ROOT = resolve(import.meta.dirname, '..')
 const TSX = join(ROOT, 'node_modules/tsx/dist/cli.mjs')
 const VITE = join(ROOT, 'node_modules/vite/bin/vite.js')
 export const DEV_SMS_CODE = '246810'
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer()
-    server.unref()
-    server.on('error', fail)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      server.close(() => done(port))
-    })
-  })
-}
 
 function start(name: string, args: string[], env: NodeJS.ProcessEnv, logFile: string): ChildProcess {
   const log = createWriteStream(logFile)

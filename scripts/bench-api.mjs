@@ -4,11 +4,11 @@
 // From another script: import { benchApi } from './bench-api.mjs'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
+import { freePort } from './ports.mjs'
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..')
 export const GOAL = { rps: 8000, p99: 15 }
@@ -32,17 +32,6 @@ export const TARGETS = [
     body: { city: '郑州市', tag: '推荐', page: 1, num: 10 },
   },
 ]
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer()
-    server.on('error', fail)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      server.close(() => done(port))
-    })
-  })
-}
 
 async function startSandbox() {
   const work = mkdtempSync(join(tmpdir(), 'lanvora-bench-'))

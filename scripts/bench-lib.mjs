@@ -2,23 +2,13 @@
 // their own process groups (stopping the group stops what they started), and Chromium's path.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { freePort } from './ports.mjs'
 
 const TSX = 'node_modules/tsx/dist/cli.mjs'
 const VITE = 'node_modules/vite/bin/vite.js'
 
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-    srv.on('error', reject)
-  })
-}
 
 export async function waitFor(url, ms = 60000) {
   const end = Date.now() + ms

@@ -2,8 +2,8 @@
 // npm run dev (--dev): the sandbox and Vite's dev server with hot reload. Ctrl-C stops both.
 // Other flags (--reseed) go to the sandbox.
 import { spawn, spawnSync } from 'node:child_process'
-import { createServer } from 'node:net'
 import { loadEnv } from 'vite'
+import { portFree } from './ports.mjs'
 
 const dev = process.argv.includes('--dev')
 const sandboxFlags = process.argv.slice(2).filter((a) => a !== '--dev')
@@ -28,19 +28,11 @@ process.env.SANDBOX_MAP_KEY ??= loadEnv(
 ).VITE_MAP_KEY
 const TSX = 'node_modules/tsx/dist/cli.mjs'
 
-function portFree(port) {
-  return new Promise((done) => {
-    const server = createServer()
-    server.once('error', () => done(false))
-    server.listen(port, host, () => server.close(() => done(true)))
-  })
-}
-
 for (const [port, what] of [
   [apiPort, 'the sandbox (set SANDBOX_PORT to use another)'],
   [appPort, 'the app'],
 ]) {
-  if (!(await portFree(port))) {
+  if (!(await portFree(port, host))) {
     console.error(`port ${port} on ${host} is already in use; it is needed for ${what}`)
     process.exit(1)
   }
