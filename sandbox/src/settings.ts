@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 
 export interface Settings {
@@ -15,6 +16,8 @@ export interface Settings {
   mapKey: string
   /** Where generated pictures and uploads are kept; empty keeps generated pictures in memory only. */
   dataDir: string
+  /** The simulated WeChat Pay merchant: app id, merchant id and the key payment requests are signed with. */
+  wechatPay: WechatPaySettings
   /** Drop everything and seed again on start. */
   reseed: boolean
   logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug'
@@ -48,6 +51,13 @@ export const LIMIT_DEFAULTS = {
   idleTimeoutMs: 5_000,
 }
 
+export interface WechatPaySettings {
+  appId: string
+  mchId: string
+  /** signing key; without a setting each start makes its own, so no key lives in the code */
+  key: string
+}
+
 const DEFAULT_APP_ORIGINS = ['http://127.0.0.1:4173', 'http://127.0.0.1:5173']
 
 function splitList(value: string | undefined): string[] {
@@ -74,6 +84,11 @@ export function settingsFromEnv(
     devSmsCode: env.SANDBOX_DEV_SMS_CODE ?? '',
     mapKey: env.SANDBOX_MAP_KEY || env.VITE_MAP_KEY || '',
     dataDir: env.SANDBOX_DATA_DIR || (dbPath === ':memory:' ? '' : path.dirname(dbPath)),
+    wechatPay: {
+      appId: env.SANDBOX_WECHAT_APPID || 'wx5a1d0b00sandbox',
+      mchId: env.SANDBOX_WECHAT_MCH_ID || '1900000109',
+      key: env.SANDBOX_WECHAT_PAY_KEY || randomBytes(16).toString('hex'),
+    },
     reseed: argv.includes('--reseed'),
     logLevel:
       level === 'silent' || level === 'error' || level === 'warn' || level === 'info' || level === 'debug'
@@ -95,6 +110,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     devSmsCode: '246810',
     mapKey: 'TEST1-KEY22-KEY33-KEY44-KEY55-KEY66',
     dataDir: '',
+    wechatPay: { appId: 'wx5a1d0b00sandbox', mchId: '1900000109', key: randomBytes(16).toString('hex') },
     reseed: false,
     logLevel: 'silent',
     secret: 'test-secret',

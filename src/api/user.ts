@@ -153,6 +153,10 @@ export interface LabelRow {
   content: string
 }
 
+export interface CashierRequest {
+  pay_id: Id
+}
+
 /** POST "/api/cart/pay/cashier" with `pay_id` */
 export interface CashierData {
   pay_info: { pay_amount: string; less_time: number }
@@ -181,6 +185,10 @@ export interface WechatSignData {
 export interface CashierSubmitData {
   pay_trade_no: string
   sign_data: WechatSignData
+}
+
+export interface PaymentStatusRequest {
+  pay_trade_no: string
 }
 
 /** POST "/api/cart/payment_status/normal" with `pay_trade_no` */

@@ -501,5 +501,24 @@ export const migrations: string[] = [
     UPDATE table_versions SET version = version + 1 WHERE name = 'post_tags'; END;
   CREATE TRIGGER post_tags_delete AFTER DELETE ON post_tags BEGIN
     UPDATE table_versions SET version = version + 1 WHERE name = 'post_tags'; END;
+  `,  `
+  -- Payment attempts. An order (status 1 unpaid) has one payment per pre-pay (status 'pending'); each
+  -- cashier submit opens an attempt with its own trade number and WeChat prepay id. The confirmed
+  -- notification of one attempt makes, in one transaction: the attempt and its payment 'paid', every
+  -- other pending attempt of that payment 'closed', the order status 2 (paid) and a ticket order's
+  -- entry tickets. Nothing moves a payment or an order back from paid.
+  -- status: 'pending', 'paid', 'closed'
+  CREATE TABLE payment_attempts (
+    trade_no TEXT PRIMARY KEY,
+    payment_id TEXT NOT NULL REFERENCES payments (id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    pay_method TEXT NOT NULL,
+    prepay_id TEXT NOT NULL UNIQUE,
+    amount TEXT NOT NULL,
+    status TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    paid_at TEXT
+  );
+  CREATE INDEX payment_attempts_payment ON payment_attempts (payment_id, status);
   `,
 ]

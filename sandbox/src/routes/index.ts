@@ -13,6 +13,7 @@ import geocoder from './geocoder'
 import traveller from './traveller'
 import cart from './cart'
 import favourites from './favourites'
+import payment from './payment'
 
 // One line per API area; each file registers its own endpoints.
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -30,4 +31,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(traveller)
   await app.register(cart)
   await app.register(favourites)
+  await app.register(payment)
 }

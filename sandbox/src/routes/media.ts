@@ -30,6 +30,8 @@ const MENU_ICONS: Record<string, [string, string]> = {
   traveller: ['users', '#3f7f73'],
   guide: ['compass', '#8f5a3c'],
   food: ['utensils', '#d08c2f'],
+  wechat_pay: ['message-circle', '#1aad19'],
+  unionpay: ['credit-card', '#d7263d'],
 }
 const FACILITY_ICONS: Record<string, string> = {
   policy: 'shield-check',
