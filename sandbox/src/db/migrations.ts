@@ -501,7 +501,8 @@ export const migrations: string[] = [
     UPDATE table_versions SET version = version + 1 WHERE name = 'post_tags'; END;
   CREATE TRIGGER post_tags_delete AFTER DELETE ON post_tags BEGIN
     UPDATE table_versions SET version = version + 1 WHERE name = 'post_tags'; END;
-  `,  `
+  `,
+  `
   -- Payment attempts. An order (status 1 unpaid) has one payment per pre-pay (status 'pending'); each
   -- cashier submit opens an attempt with its own trade number and WeChat prepay id. The confirmed
   -- notification of one attempt makes, in one transaction: the attempt and its payment 'paid', every
