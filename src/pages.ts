@@ -152,7 +152,3 @@ export function pageLoader(path: string): PageLoader | undefined {
   if (!def) return undefined
   return modules[`./${def.path}.vue`]
 }
-
-export function isTabPath(path: string): boolean {
-  return !!findPage(path)?.tab
-}
