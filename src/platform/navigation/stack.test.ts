@@ -109,6 +109,21 @@ describe('page stack', () => {
     }
   })
 
+  it('a history call the browser throws on leaves the stack right and later calls going through', () => {
+    reLaunch(`/${HOME}`)
+    const push = vi.spyOn(history, 'pushState').mockImplementationOnce(() => {
+      throw new DOMException('too many pushes', 'SecurityError')
+    })
+    try {
+      expect(() => navigateTo(`/${DETAIL}?id=1`)).not.toThrow()
+      expect(paths()).toEqual([HOME, DETAIL])
+      navigateTo('/pages/login/phoneLogin')
+      expect(location.pathname).toBe('/pages/login/phoneLogin')
+    } finally {
+      push.mockRestore()
+    }
+  })
+
   it('goes back several pages at once and never below the tab', () => {
     reLaunch(`/${HOME}`)
     navigateTo(`/${DETAIL}?id=1`)

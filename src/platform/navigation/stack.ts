@@ -94,8 +94,8 @@ function drainHistory(): void {
     try {
       op?.()
     } catch {
-      // a browser may refuse a call (Safari limits pushes per 30 s): the stack stays right and the
-      // address catches up with the next call
+      // a browser may refuse a call (Safari limits pushes per 30 s): the stack stays right, the
+      // address lags until the next call, and no tap ever sees the error
       traversing = 0
     }
   }
