@@ -22,8 +22,12 @@ vi.mock('@/pages', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/pages')>()
   return {
     ...real,
-    pageLoader: (path: string) =>
-      path === 'pages/test/Live' ? async () => ({ default: Screen }) : undefined,
+    pageLoader: (path: string) => {
+      if (path === 'pages/test/Live') return async () => ({ default: Screen })
+      // code that is still on its way
+      if (path === 'pages/test/Slow') return () => new Promise(() => undefined)
+      return undefined
+    },
   }
 })
 
@@ -103,6 +107,16 @@ describe('PageHost', () => {
     await flushPromises()
     expect(wrapper.text()).toContain('screen body')
     expect(wrapper.find('.nav-bar').exists()).toBe(false)
+  })
+
+  it('draws no skeleton of its own while the screen code loads: the screen brings its own', async () => {
+    const e = entry('pages/test/Slow', { path: 'pages/test/Slow', title: '慢' })
+    nav.stack = [e]
+    const wrapper = mount(PageHost, { props: { entry: e, canBack: true, withTabBar: false } })
+    await flushPromises()
+    expect(wrapper.find('.page__loading').exists()).toBe(true)
+    expect(wrapper.find('.van-skeleton').exists()).toBe(false)
+    expect(wrapper.find('.nav-bar__title').text()).toBe('慢')
   })
 
   it('an unknown page shows the not-found screen', async () => {
