@@ -327,6 +327,7 @@ test.describe('look', () => {
       })
       expect(fit).toEqual({ inside: true, cover: true })
     }
+    await view.locator('.page__body').evaluate((el) => el.scrollTo(0, 0))
     await shot(page, 'campaign')
   })
 })

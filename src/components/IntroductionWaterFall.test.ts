@@ -104,6 +104,14 @@ describe('IntroductionWaterFall', () => {
     expect(image.classes()).toContain('waterfall__image--shown')
   })
 
+  it('keeps a cover that fails to load as a grey block, not a broken picture', async () => {
+    const wrapper = mount(IntroductionWaterFall, { props: { list: [post(1)] } })
+    await tick(100)
+    await wrapper.find('.waterfall__image').trigger('error')
+    expect(wrapper.find('.waterfall__image').classes()).not.toContain('waterfall__image--shown')
+    expect(wrapper.find('.waterfall__cover').classes()).toContain('waterfall__cover--waiting')
+  })
+
   it('places appended posts after the ones shown and starts again when the list is replaced', async () => {
     const shown = [post(1), post(2)]
     const wrapper = mount(IntroductionWaterFall, { props: { list: shown } })
