@@ -1,8 +1,9 @@
+import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, makeApp } from './helpers'
 import { sessionHeaders, signIn, type SessionRecord } from './account'
-import { MESSAGES, SIM_MOBILE } from '../src/routes/login'
+import { MESSAGES, SIM_MOBILE, SMS } from '../src/routes/login'
 
 const MOBILE = '13912345678'
 const sendCode = (app: FastifyInstance, mobile = MOBILE) =>
@@ -12,6 +13,33 @@ const smsLogin = (app: FastifyInstance, sms_code: string, mobile = MOBILE) =>
 
 let app: FastifyInstance
 let now: number
+
+interface Client {
+  uuid?: string
+  ip?: string
+}
+/** Asks for a code as one client: a device id, an address, or both. */
+const send = async (client: Client, mobile = MOBILE) => {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/user/verify/mobile/code',
+    remoteAddress: client.ip ?? '127.0.0.1',
+    headers: client.uuid ? { uuid: client.uuid } : {},
+    payload: { from: 'dynamic_login', mobile },
+  })
+  return { body: response.json() as { code: number; message: string } }
+}
+const signInAs = async (client: Client, mobile = MOBILE, sms_code = '246810') => {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/user/login/mobile/sms',
+    remoteAddress: client.ip ?? '127.0.0.1',
+    headers: client.uuid ? { uuid: client.uuid } : {},
+    payload: { from: 'dynamic_login', mobile, sms_code },
+  })
+  return { body: response.json() as { code: number; message: string; data: SessionRecord } }
+}
+const numbers = (n: number) => Array.from({ length: n }, (_, i) => `137${String(i).padStart(8, '0')}`)
 
 function advance(ms: number): void {
   now += ms
@@ -97,17 +125,22 @@ describe('SMS sign-in', () => {
     expect((await sendCode(app)).body.code).toBe(0)
   })
 
-  it('sends at most ten codes a day per number', async () => {
+  it('sends a number at most ten codes a day once the client has signed in with it', async () => {
+    const owner = { uuid: 'owner-device-1' }
+    await send(owner)
+    expect((await signInAs(owner)).body.code).toBe(0)
+    // spread over the morning, so that only the day's allowance is in the way
     for (let i = 0; i < 10; i++) {
-      expect((await sendCode(app)).body.code).toBe(0)
-      advance(60_000)
+      advance(7 * 60_000)
+      expect((await send(owner)).body.code).toBe(0)
     }
-    expect((await sendCode(app)).body.message).toBe(MESSAGES.dayLimit)
-    expect((await sendCode(app, '13700001111')).body.code).toBe(0)
+    advance(7 * 60_000)
+    expect((await send(owner)).body.message).toBe(MESSAGES.dayLimit)
+    expect((await send(owner, '13700001111')).body.code).toBe(0)
     // the next day counts again
     now = new Date(2026, 5, 16, 0, 0, 1).getTime()
     vi.setSystemTime(now)
-    expect((await sendCode(app)).body.code).toBe(0)
+    expect((await send(owner)).body.code).toBe(0)
   })
 
   it.each([
@@ -268,6 +301,39 @@ describe('WeChat', () => {
     expect(again.body.message).toBe(MESSAGES.badWechatCode)
   })
 
+  it('derives the WeChat account from the secret it handed out, not from the device id', async () => {
+    const openIdOf = async (fields: Record<string, string>, mobile: string) => {
+      const session = await signIn(app, mobile)
+      const issued = await call<{ code: string; account: string }>(
+        app,
+        'POST',
+        '/sandbox/wechat/code',
+        fields,
+        {
+          uuid: 'bound-device-1',
+        },
+      )
+      const bound = await call<{ open_id: string }>(
+        app,
+        'POST',
+        '/api/user/ext/weixin/mnapp/open_id',
+        { code: issued.body.data.code },
+        sessionHeaders(session),
+      )
+      return { account: issued.body.data.account, openId: bound.body.data.open_id }
+    }
+    const victim = await openIdOf({}, '13900000001')
+    expect(victim.account).toMatch(/^[0-9a-f]{64}$/)
+    // the same device id without the account is another WeChat account
+    const stranger = await openIdOf({}, '13900000002')
+    expect(stranger.openId).not.toBe(victim.openId)
+    // the phone that keeps its account gets the same one back
+    const again = await openIdOf({ account: victim.account }, '13900000003')
+    expect(again).toEqual(victim)
+    // a made-up account is not taken as one
+    expect((await openIdOf({ account: 'abc' }, '13900000004')).account).not.toBe('abc')
+  })
+
   it('asks for sign-in without a session', async () => {
     const answer = await call(app, 'POST', '/api/user/ext/weixin/mnapp/open_id', { code: await wechatCode() })
     expect(answer.body.action).toBe('auth')
@@ -293,5 +359,119 @@ describe('WeChat', () => {
     expect((await sync(started.body.data.relate_id)).body.data.status).toBe('ok')
     expect((await sync('unknown')).body.data.status).toBe('fail')
     expect((await sync(started.body.data.relate_id, 'not-a-profile')).body.data.status).toBe('fail')
+  })
+})
+
+describe('SMS abuse limits', () => {
+  // [what, the sends (client, number) in order, one minute apart, the answer to the last one]
+  it.each<[string, [Client, string][], string]>([
+    [
+      'one device asking for many numbers',
+      numbers(SMS.perClientHour + 1).map((m) => [{ uuid: 'dev-many-numbers' }, m]),
+      MESSAGES.tooSoon,
+    ],
+    [
+      'one address asking with a new device id every time',
+      numbers(SMS.perAddressHour + 1).map((m, i) => [{ uuid: `rotating-device-${i}`, ip: '10.1.1.1' }, m]),
+      MESSAGES.tooSoon,
+    ],
+    [
+      'one address sending no device id',
+      numbers(SMS.perClientHour + 1).map((m) => [{ ip: '10.1.1.2' }, m]),
+      MESSAGES.tooSoon,
+    ],
+    [
+      'a client that never signed in with the number',
+      Array.from({ length: SMS.perClientNumberDay + 1 }, () => [{ uuid: 'stranger-device' }, MOBILE]),
+      MESSAGES.dayLimit,
+    ],
+  ])('refuses %s with the plain message', async (_what, sends, message) => {
+    for (const [i, [client, mobile]] of sends.entries()) {
+      const answer = await send(client, mobile)
+      if (i < sends.length - 1) expect(answer.body.code, `send ${i + 1}`).toBe(0)
+      else expect(answer.body).toMatchObject({ code: 1, message })
+      advance(60_000)
+    }
+  })
+
+  it('lets the hour pass: a client limited for the hour may ask again after it', async () => {
+    const device = { uuid: 'dev-hourly' }
+    for (const mobile of numbers(SMS.perClientHour)) expect((await send(device, mobile)).body.code).toBe(0)
+    expect((await send(device, '13600000000')).body.message).toBe(MESSAGES.tooSoon)
+    advance(3600_000 + 1000)
+    expect((await send(device, '13600000000')).body.code).toBe(0)
+  })
+
+  it('a stranger can neither use up the owner’s allowance, nor retire or use the owner’s code', async () => {
+    const owner = { uuid: 'owner-device-2', ip: '10.2.0.1' }
+    await send(owner)
+    expect((await signInAs(owner)).body.code).toBe(0)
+    advance(60_000)
+    // the owner's next code is pending while a stranger asks for the same number and guesses
+    expect((await send(owner)).body.code).toBe(0)
+    const first = { uuid: 'stranger-first', ip: '10.3.1.1' }
+    expect((await send(first)).body.code).toBe(0)
+    expect((await signInAs(first, MOBILE, '000000')).body.message).toBe(MESSAGES.wrongCode)
+    expect((await signInAs(owner)).body.code).toBe(0)
+
+    for (let s = 0; s < 4; s++) {
+      const stranger = { uuid: `stranger-${s}`, ip: `10.3.0.${s}` }
+      for (let i = 0; i < SMS.perClientNumberDay; i++) {
+        expect((await send(stranger)).body.code).toBe(0)
+        advance(60_000)
+      }
+      expect((await send(stranger)).body.message).toBe(MESSAGES.dayLimit)
+      // the code is bound to the client that asked for it: another device at that address finds none
+      expect((await signInAs({ uuid: 'never-asked', ip: `10.3.0.${s}` })).body.message).toBe(MESSAGES.noCode)
+    }
+    // strangers sent 13 codes; the owner's allowance is untouched
+    expect((await send(owner)).body.code).toBe(0)
+  })
+
+  it.each<[string, (i: number) => Client, number]>([
+    ['one device', () => ({ uuid: 'guessing-device', ip: '10.4.0.1' }), SMS.failuresPerClientHour],
+    [
+      'one address with new device ids',
+      (i) => ({ uuid: `guess-${i}`, ip: '10.4.0.2' }),
+      SMS.failuresPerAddressHour,
+    ],
+  ])('limits wrong codes from %s, the right code included once limited', async (_what, client, limit) => {
+    for (let i = 0; i < limit; i++) {
+      const mobile = numbers(limit)[i]
+      // the address allowance of sends is spent too; new addresses' sends keep the test to the tries
+      await app.inject({
+        method: 'POST',
+        url: '/api/user/verify/mobile/code',
+        remoteAddress: client(i).ip,
+        headers: { uuid: client(i).uuid! },
+        payload: { from: 'dynamic_login', mobile },
+      })
+      expect((await signInAs(client(i), mobile, '000000')).body.message, `try ${i + 1}`).toBe(
+        MESSAGES.wrongCode,
+      )
+      advance(60_000)
+    }
+    advance(60_000)
+    const last = client(limit)
+    expect((await signInAs(last, numbers(limit)[0])).body.message).toBe(MESSAGES.tooManyAttempts)
+    advance(3600_000 + 1000)
+    expect((await send(last, '13500000000')).body.code).toBe(0)
+    expect((await signInAs(last, '13500000000')).body.code).toBe(0)
+  })
+
+  it('keeps codes under a keyed hash: neither the plain SHA-256 nor another server’s key gives them', async () => {
+    await sendCode(app)
+    const other = await makeApp({ secret: 'another-secret' })
+    try {
+      await sendCode(other)
+      const stored = (server: FastifyInstance) =>
+        server.db.prepare('SELECT code_hash FROM sms_codes').pluck().get() as string
+      const plain = createHash('sha256').update(`${MOBILE}:246810`).digest('hex')
+      expect(stored(app)).not.toBe(plain)
+      expect(stored(app)).not.toBe(stored(other))
+      expect(stored(app)).toMatch(/^[0-9a-f]{64}$/)
+    } finally {
+      await other.close()
+    }
   })
 })

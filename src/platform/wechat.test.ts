@@ -35,6 +35,21 @@ describe('WeChat provider', () => {
     )
   })
 
+  it('in the sandbox keeps the WeChat account it is given and sends it back', async () => {
+    vi.stubEnv('VITE_PROVIDERS', 'sandbox')
+    const bodies: unknown[] = []
+    const fetch = vi.fn(async (_url: string, init: RequestInit) => {
+      bodies.push(JSON.parse(String(init.body)))
+      return new Response(
+        JSON.stringify({ code: 0, message: '', data: { code: 'wxc', account: 'a'.repeat(64) } }),
+      )
+    })
+    vi.stubGlobal('fetch', fetch)
+    await getCode()
+    await getCode()
+    expect(bodies).toEqual([{}, { account: 'a'.repeat(64) }])
+  })
+
   it('in the sandbox fails when the answer holds no code', async () => {
     vi.stubEnv('VITE_PROVIDERS', 'sandbox')
     vi.stubGlobal(

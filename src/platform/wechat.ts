@@ -2,6 +2,7 @@
 // WeChat, so its form refuses as a denied authorization does; the sandbox form simulates it.
 // The provider kind is a build constant: a browser build carries no simulation.
 import { getUuid } from '@/store/session'
+import { getStorage, setStorage } from './storage'
 import { callService } from './sandbox/call'
 import { showModal } from './ui'
 
@@ -31,14 +32,23 @@ function randomToken(bytes = 12): string {
   return btoa(String.fromCharCode(...buf))
 }
 
+const WECHAT_ACCOUNT = 'sandbox:wechat-account'
+
 /** A one-time sign-in code from WeChat. */
 export async function getCode(): Promise<string> {
   if (import.meta.env.VITE_PROVIDERS === 'browser') throw new WechatError('login:fail auth deny')
   let code: unknown
   try {
-    // The simulated WeChat account belongs to this device.
-    const answer = await callService<{ code?: unknown }>('wechat/code', {}, { uuid: getUuid() })
+    // The simulated WeChat app keeps the account the sandbox gave it, as the real one stays signed in.
+    const account = getStorage<string>(WECHAT_ACCOUNT) || ''
+    const answer = await callService<{ code?: unknown; account?: unknown }>(
+      'wechat/code',
+      account ? { account } : {},
+      { uuid: getUuid() },
+    )
     code = answer.data?.code
+    if (typeof answer.data?.account === 'string' && answer.data.account !== account)
+      setStorage(WECHAT_ACCOUNT, answer.data.account)
   } catch (err) {
     throw new WechatError(`login:fail ${(err as Error).message}`)
   }

@@ -522,4 +522,26 @@ export const migrations: string[] = [
   );
   CREATE INDEX payment_attempts_payment ON payment_attempts (payment_id, status);
   `,
+  `
+  -- Who asked for a code, so that one client cannot use up or guess another's: the device id sent
+  -- (or the address when none was), the address, whether the send counted towards the number's own
+  -- daily allowance (the client had signed in with one of its codes before) and whether it signed in.
+  ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  ALTER TABLE sms_codes ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  ALTER TABLE sms_codes ADD COLUMN counted INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE sms_codes ADD COLUMN signed_in INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX sms_codes_number_client ON sms_codes (mobile, purpose, client, id DESC);
+  CREATE INDEX sms_codes_client ON sms_codes (client, created_at);
+  CREATE INDEX sms_codes_address ON sms_codes (address, created_at);
+  -- codes kept before were hashed without the server's key: none of them can be checked any more
+  UPDATE sms_codes SET used_at = created_at WHERE used_at IS NULL;
+  CREATE TABLE sign_in_failures (
+    id INTEGER PRIMARY KEY,
+    client TEXT NOT NULL,
+    address TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX sign_in_failures_client ON sign_in_failures (client, created_at);
+  CREATE INDEX sign_in_failures_address ON sign_in_failures (address, created_at);
+  `,
 ]

@@ -1,6 +1,6 @@
 // Sign-in: SMS codes, phone sign-in, sign-out, WeChat open ids, and the simulated carrier
 // one-click sign-in with its cloud function.
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type {
   MobileCodeRequest,
@@ -25,8 +25,17 @@ export const SMS = {
   ttlMs: 5 * 60_000,
   /** one code per number in this window */
   intervalMs: 60_000,
+  /** codes a day that count towards a number's own allowance (sent to clients that signed in with it) */
   perDay: 10,
   maxTries: 5,
+  /** codes a day one client may have sent to a number it has never signed in with */
+  perClientNumberDay: 3,
+  /** codes an hour one client, and one address, may have sent over all numbers */
+  perClientHour: 10,
+  perAddressHour: 30,
+  /** wrong codes an hour one client, and one address, may try */
+  failuresPerClientHour: 10,
+  failuresPerAddressHour: 30,
 } as const
 
 export const MESSAGES = {
@@ -36,6 +45,7 @@ export const MESSAGES = {
   noCode: '验证码已失效，请重新获取',
   wrongCode: '验证码错误',
   tooManyTries: '验证码错误次数过多，请重新获取',
+  tooManyAttempts: '登录尝试太频繁，请稍后再试',
   badCarrierToken: '一键登录失败，请使用其他方式登录',
   badWechatCode: '微信授权已失效，请重试',
 } as const
@@ -59,8 +69,19 @@ export function maskMobile(mobile: string): string {
   return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile
 }
 
-function hashCode(mobile: string, code: string): Buffer {
-  return createHash('sha256').update(`${mobile}:${code}`).digest()
+/** Keyed by the server's secret: the table alone does not give the codes back (there are only a million). */
+function hashCode(secret: string, mobile: string, code: string): Buffer {
+  return createHmac('sha256', secret).update(`sms:${mobile}:${code}`).digest()
+}
+
+/**
+ * Who is asking, for the SMS limits: the device id the request sent, or its address when it sent
+ * none. A code is bound to the client that asked for it.
+ */
+function clientOf(request: FastifyRequest): { client: string; address: string; device: boolean } {
+  const sent = readSessionHeaders(request).uuid
+  const device = isValidUuid(sent)
+  return { client: device ? `device:${sent}` : `address:${request.ip}`, address: request.ip, device }
 }
 
 function sameHash(a: Buffer, hex: string): boolean {
@@ -153,19 +174,41 @@ function statements(db: Db) {
     setOpenId: db.prepare("UPDATE users SET open_id = ? WHERE id = ? AND open_id = ''"),
     openIdOf: db.prepare('SELECT open_id FROM users WHERE id = ?').pluck(),
     lastCode: db.prepare(
-      'SELECT id, code_hash, attempts, created_at, expires_at, used_at FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
+      'SELECT id, code_hash, attempts, created_at, expires_at, used_at FROM sms_codes WHERE mobile = ? AND purpose = ? AND client = ? ORDER BY id DESC LIMIT 1',
     ),
-    codesSince: db
-      .prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND purpose = ? AND created_at >= ?')
+    countedSince: db
+      .prepare(
+        'SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND purpose = ? AND counted = 1 AND created_at >= ?',
+      )
+      .pluck(),
+    clientNumberSince: db
+      .prepare(
+        'SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND purpose = ? AND client = ? AND created_at >= ?',
+      )
+      .pluck(),
+    clientSince: db.prepare('SELECT COUNT(*) FROM sms_codes WHERE client = ? AND created_at >= ?').pluck(),
+    addressSince: db.prepare('SELECT COUNT(*) FROM sms_codes WHERE address = ? AND created_at >= ?').pluck(),
+    signedInBefore: db
+      .prepare(
+        'SELECT 1 FROM sms_codes WHERE mobile = ? AND purpose = ? AND client = ? AND signed_in = 1 LIMIT 1',
+      )
       .pluck(),
     retireCodes: db.prepare(
-      'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND purpose = ? AND used_at IS NULL',
+      'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND purpose = ? AND client = ? AND used_at IS NULL',
     ),
     insertCode: db.prepare(
-      'INSERT INTO sms_codes (mobile, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO sms_codes (mobile, purpose, code_hash, created_at, expires_at, client, address, counted)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     countTry: db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?'),
-    useCode: db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL'),
+    useCode: db.prepare('UPDATE sms_codes SET used_at = ?, signed_in = ? WHERE id = ? AND used_at IS NULL'),
+    addFailure: db.prepare('INSERT INTO sign_in_failures (client, address, created_at) VALUES (?, ?, ?)'),
+    failuresOfClient: db
+      .prepare('SELECT COUNT(*) FROM sign_in_failures WHERE client = ? AND created_at >= ?')
+      .pluck(),
+    failuresOfAddress: db
+      .prepare('SELECT COUNT(*) FROM sign_in_failures WHERE address = ? AND created_at >= ?')
+      .pluck(),
   }
 }
 
@@ -210,21 +253,37 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     handler: (fields, { ok, request }) => {
       if (!MOBILE.test(fields.mobile)) throw new ApiError(MESSAGES.badMobile)
       const now = Date.now()
-      const last = q.lastCode.get(fields.mobile, fields.from) as CodeRow | undefined
+      const { client, address } = clientOf(request)
+      const hourAgo = new Date(now - 3600_000).toISOString()
+      if (
+        (q.addressSince.get(address, hourAgo) as number) >= SMS.perAddressHour ||
+        (q.clientSince.get(client, hourAgo) as number) >= SMS.perClientHour
+      )
+        throw new ApiError(MESSAGES.tooSoon)
+      const last = q.lastCode.get(fields.mobile, fields.from, client) as CodeRow | undefined
       if (last && now - Date.parse(last.created_at) < SMS.intervalMs) throw new ApiError(MESSAGES.tooSoon)
-      const today = q.codesSince.get(fields.mobile, fields.from, startOfDay(now)) as number
-      if (today >= SMS.perDay) throw new ApiError(MESSAGES.dayLimit)
+      // A client that has signed in with this number before counts towards the number's allowance;
+      // any other only towards a small one of its own, so that a stranger cannot use the number's up.
+      const day = startOfDay(now)
+      const owner = q.signedInBefore.get(fields.mobile, fields.from, client) !== undefined
+      const sent = owner
+        ? (q.countedSince.get(fields.mobile, fields.from, day) as number)
+        : (q.clientNumberSince.get(fields.mobile, fields.from, client, day) as number)
+      if (sent >= (owner ? SMS.perDay : SMS.perClientNumberDay)) throw new ApiError(MESSAGES.dayLimit)
       const code = app.settings.devSmsCode || String(randomInt(0, 1_000_000)).padStart(6, '0')
       const nowIso = new Date(now).toISOString()
       db.transaction(() => {
-        // a new code replaces any earlier one
-        q.retireCodes.run(nowIso, fields.mobile, fields.from)
+        // a new code replaces this client's earlier one; other clients' codes stay valid
+        q.retireCodes.run(nowIso, fields.mobile, fields.from, client)
         q.insertCode.run(
           fields.mobile,
           fields.from,
-          hashCode(fields.mobile, code).toString('hex'),
+          hashCode(app.settings.secret, fields.mobile, code).toString('hex'),
           nowIso,
           new Date(now + SMS.ttlMs).toISOString(),
+          client,
+          address,
+          owner ? 1 : 0,
         )
       })()
       // The sandbox's stand-in for the SMS gateway: the code is delivered to the log.
@@ -242,21 +301,33 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     handler: (fields, { ok, request }) => {
       if (!MOBILE.test(fields.mobile)) throw new ApiError(MESSAGES.badMobile)
       const now = Date.now()
-      const last = q.lastCode.get(fields.mobile, fields.from) as CodeRow | undefined
+      const { client, address, device } = clientOf(request)
+      const hourAgo = new Date(now - 3600_000).toISOString()
+      if (
+        (q.failuresOfClient.get(client, hourAgo) as number) >= SMS.failuresPerClientHour ||
+        (q.failuresOfAddress.get(address, hourAgo) as number) >= SMS.failuresPerAddressHour
+      )
+        throw new ApiError(MESSAGES.tooManyAttempts)
+      // Only a code this client asked for; a device whose code was asked before it had its id may
+      // use the one asked from its address.
+      const last = (q.lastCode.get(fields.mobile, fields.from, client) ??
+        (device ? q.lastCode.get(fields.mobile, fields.from, `address:${address}`) : undefined)) as
+        CodeRow | undefined
       if (!last || last.used_at || Date.parse(last.expires_at) <= now) throw new ApiError(MESSAGES.noCode)
       if (
         !/^\d{6}$/.test(fields.sms_code) ||
-        !sameHash(hashCode(fields.mobile, fields.sms_code), last.code_hash)
+        !sameHash(hashCode(app.settings.secret, fields.mobile, fields.sms_code), last.code_hash)
       ) {
+        q.addFailure.run(client, address, new Date(now).toISOString())
         q.countTry.run(last.id)
         if (last.attempts + 1 >= SMS.maxTries) {
-          q.useCode.run(new Date(now).toISOString(), last.id)
+          q.useCode.run(new Date(now).toISOString(), 0, last.id)
           throw new ApiError(MESSAGES.tooManyTries)
         }
         throw new ApiError(MESSAGES.wrongCode)
       }
       // single use: of two sign-ins racing with the same code only one gets it
-      if (q.useCode.run(new Date(now).toISOString(), last.id).changes === 0)
+      if (q.useCode.run(new Date(now).toISOString(), 1, last.id).changes === 0)
         throw new ApiError(MESSAGES.noCode)
       return ok(signIn(userFor(fields.mobile), request))
     },
@@ -275,14 +346,19 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
 
   // --- WeChat ------------------------------------------------------------------------------------
 
-  // The simulated WeChat app: a one-time code for the WeChat account on this device.
+  // The simulated WeChat app: a one-time code for the WeChat account signed in on the phone. The
+  // account is a secret that the sandbox hands the phone the first time and the phone keeps; its
+  // open id is derived from that secret with the server's key, never from anything a request
+  // shows in the open (a device id is sent with every call).
   endpoint(app, {
     url: '/sandbox/wechat/code',
-    answer: t.object({ code: t.filled() }),
-    client: wire<Record<string, never>, { code?: unknown }>(),
-    handler: (_fields, { ok, request }) => {
-      const openid = `wx_${createHash('sha256').update(`wechat:${request.deviceUuid}`).digest('hex').slice(0, 28)}`
-      return ok({ code: wechatCodes.issue({ openid }) })
+    fields: { account: S.text(64) },
+    answer: t.object({ code: t.filled(), account: t.filled() }),
+    client: wire<{ account?: string }, { code?: unknown; account?: unknown }>(),
+    handler: (fields, { ok }) => {
+      const account = /^[0-9a-f]{64}$/.test(fields.account) ? fields.account : randomHandle(32)
+      const openid = `wx_${createHmac('sha256', app.settings.secret).update(`wechat:${account}`).digest('hex').slice(0, 28)}`
+      return ok({ code: wechatCodes.issue({ openid }), account })
     },
   })
 
