@@ -97,7 +97,9 @@ export function fakeServer() {
     if (reply === NEVER) return new Promise<Response>(() => undefined)
     return respond(reply)
   })
-  vi.stubGlobal('fetch', fetchStub)
+  // only fetch is swapped: stubs of other globals a test made stay as they are
+  const realFetch = globalThis.fetch
+  globalThis.fetch = fetchStub as typeof fetch
 
   return {
     /** Answers `method path` with `handler` from now on (a later call replaces it). */
@@ -111,7 +113,7 @@ export function fakeServer() {
     },
     unmatched,
     close() {
-      vi.unstubAllGlobals()
+      globalThis.fetch = realFetch
     },
   }
 }
