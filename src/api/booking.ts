@@ -2,19 +2,21 @@
 // Not part of `$api`: the screens call these paths themselves, each with its own loading rule.
 import { http } from '@/server/request'
 import type { ConfirmIdData, OrderIdsData, PrePayData } from './hotel'
+import type { Id } from './index'
 import type {
-  Id,
   TicketConfirmation,
   TicketCreateOrderRequest,
   TicketUpdateRequest,
   TicketUpdateData,
+} from './cart'
+import type {
   TravellerConfigData,
   TravellerDetailData,
   TravellerEditData,
   TravellerEditRequest,
   TravellerListData,
   TravellerRecommendData,
-} from './user'
+} from './traveller'
 
 const quiet = { hideLoading: true }
 

@@ -3,7 +3,8 @@
 import { defineStore } from 'pinia'
 import { reactive, toRefs, watch } from 'vue'
 import { getStorage, setStorage } from '@/platform/storage'
-import type { Id, TravellerRecord } from '@/api/user'
+import type { Id } from '@/api'
+import type { TravellerRecord } from '@/api/traveller'
 
 export const STORE_KEY = 'lanvora_store'
 

@@ -14,7 +14,7 @@ import type {
   CashierSubmitRequest,
   PaymentStatusData,
   PaymentStatusRequest,
-} from '@/api/user'
+} from '@/api/payment'
 import type { PrepayOrder, WechatOrderInfo } from '@/platform/payment'
 import { ApiError, Codes } from '../envelope'
 import { endpoint, wire } from '../http'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { TravellerRecord } from '@/api/user'
+import type { TravellerRecord } from '@/api/traveller'
 import {
   afterMinus,
   blankSlot,

@@ -1,7 +1,9 @@
 // The rules of the ticket reservation: the date-chip window, the time slot of a chosen date, the
 // ticket count and the traveller slots (one per ticket). Pure functions over plain records, so the
 // screen only wires them to its state.
-import type { DatePriceEntry, Id, TravellerRecord } from '@/api/user'
+import type { DatePriceEntry } from '@/api/cart'
+import type { Id } from '@/api'
+import type { TravellerRecord } from '@/api/traveller'
 
 export type DateItem = DatePriceEntry & { noYearDate: string }
 

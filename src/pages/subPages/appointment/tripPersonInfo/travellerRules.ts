@@ -1,7 +1,8 @@
 // Rules of the traveller screens: the chooser's limit, the display fields of a row, and how a
 // saved traveller joins the reservation's choice.
 import type { NumText } from '@/api'
-import type { Id, IdTypeOption, TravellerRecord } from '@/api/user'
+import type { Id } from '@/api'
+import type { IdTypeOption, TravellerRecord } from '@/api/traveller'
 
 export type TravellerRow = TravellerRecord & { checked: boolean; id_typeStr: string }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeToast } from 'vant'
-import type { TravellerRecord } from '@/api/user'
+import type { TravellerRecord } from '@/api/traveller'
 import { fakeServer, ok, refused, type FakeServer } from '@/test/fakeServer'
 import { render } from '@/test/render'
 import { useAppStore } from '@/store'

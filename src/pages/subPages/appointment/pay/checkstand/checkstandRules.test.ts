@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PayMethod } from '@/api/user'
+import type { PayMethod } from '@/api/payment'
 import { parseAddress } from '@/platform/navigation'
 import { defaultMethod, formatLessTime, resultAddress, submitRequest } from './checkstandRules'
 

@@ -1,7 +1,7 @@
 // The counter's rules: the time-left text, the method chosen at the start, the submission and the
 // address of the result screen.
 import type { Id } from '@/api'
-import type { CashierSubmitRequest, PayMethod } from '@/api/user'
+import type { CashierSubmitRequest, PayMethod } from '@/api/payment'
 import type { PageAddress, PagePath } from '@/pages'
 import { pageAddress } from '@/platform/navigation'
 import type { UserData } from '@/store/session'

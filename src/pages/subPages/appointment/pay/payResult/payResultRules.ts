@@ -1,6 +1,6 @@
 // The result screen's rules: its title and buttons follow what the payment service reported; the
 // order buttons open the detail of the order's kind.
-import type { LabelRow } from '@/api/user'
+import type { LabelRow } from '@/api/payment'
 import type { PageAddress } from '@/pages'
 import { pageAddress } from '@/platform/navigation'
 import { COUNTER_PATH } from '../checkstand/checkstandRules'

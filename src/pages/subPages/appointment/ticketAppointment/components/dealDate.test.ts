@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { DatePriceEntry } from '@/api/user'
+import type { DatePriceEntry } from '@/api/cart'
 import { dealDate, todayText, type DayCell } from './dealDate'
 
 /** Consecutive dated prices from `from` to `to` (inclusive). */

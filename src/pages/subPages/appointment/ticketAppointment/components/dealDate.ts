@@ -1,5 +1,5 @@
 // Month grids of the reservation calendar, built from the dated price list.
-import type { DatePriceEntry } from '@/api/user'
+import type { DatePriceEntry } from '@/api/cart'
 
 export type DayCell =
   | { kind: 'empty' }
