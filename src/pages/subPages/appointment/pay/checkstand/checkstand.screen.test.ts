@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { CashierData, PayMethod } from '@/api/user'
+import type { CashierData, PayMethod } from '@/api/payment'
 import { PAGES } from '@/pages'
 import { nav, resetNavigation, setPageTable, topPage } from '@/platform/navigation/stack'
 import { setUserData } from '@/store/session'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { DatePriceEntry } from '@/api/user'
+import type { DatePriceEntry } from '@/api/cart'
 import PopDate from './PopDate.vue'
 import { dealDate } from './dealDate'
 
