@@ -174,6 +174,44 @@ test.describe('ticket reservation', () => {
   })
 })
 
+test('a traveller added and edited from the reservation fills its slot; typed count and "-" follow', async ({
+  page,
+}) => {
+  const { view } = await booking(page)
+  const form = page.locator(
+    'section.page[data-page="pages/subPages/appointment/addTripPerson/addTripPerson"]',
+  )
+  await view.getByRole('button', { name: '点击补全出行人信息' }).tap()
+  await form.getByPlaceholder('请输入姓名').fill('吴三')
+  await form.getByPlaceholder('请输入证件号').fill('410105199001013333')
+  await form.getByPlaceholder('请输入手机号').fill('13511110003')
+  await form.getByRole('button', { name: '保存' }).tap()
+  const slots = view.locator('[data-test="trip-slot"]')
+  await expect(slots).toHaveCount(1)
+  await expect(slots.first()).toContainText('吴三')
+  await expect(form).toHaveCount(0)
+
+  // taps within a second of the last opened screen are dropped by the app's guard: tap again as a person would
+  await expect(async () => {
+    if ((await form.count()) === 0) await slots.first().getByRole('button', { name: '编辑' }).tap()
+    await expect(form.getByPlaceholder('请输入姓名')).toHaveValue('吴三', { timeout: 1500 })
+  }).toPass()
+  await form.getByPlaceholder('请输入姓名').fill('吴三三')
+  await form.getByRole('button', { name: '确定' }).tap()
+  await expect(slots.first()).toContainText('吴三三')
+  await expect(form).toHaveCount(0)
+
+  const count = view.getByRole('textbox', { name: '购票数量' })
+  await count.fill('3')
+  await count.blur()
+  await expect(slots).toHaveCount(3)
+  await expect(view.getByText('需要填写3位出行人信息')).toBeVisible()
+  await view.getByRole('button', { name: '减少' }).tap()
+  await expect(count).toHaveValue('2')
+  await expect(slots).toHaveCount(2)
+  await expect(slots.first()).toContainText('吴三三')
+})
+
 test('on a slow line the reservation shows its skeleton until the confirmation comes', async ({ page }) => {
   let release!: () => void
   const released = new Promise<void>((done) => (release = done))

@@ -60,8 +60,12 @@ test.describe('travellers', () => {
     await expect(fallback).toHaveAttribute('aria-checked', 'true')
     await shot(page, 'list')
 
-    await row.getByRole('button', { name: '编辑' }).tap()
-    await expect(topTitle(page)).toHaveText('修改出行人')
+    await expect(form(page)).toHaveCount(0)
+    // a tap within a second of the last opened screen is dropped by the app's guard: tap again as a person would
+    await expect(async () => {
+      if ((await form(page).count()) === 0) await row.getByRole('button', { name: '编辑' }).tap()
+      await expect(topTitle(page)).toHaveText('修改出行人', { timeout: 1500 })
+    }).toPass()
     await expect(form(page).getByPlaceholder('请输入姓名')).toHaveValue('林小澜')
     await expect(form(page).locator('[data-test="person-type"]')).toHaveText('护照')
     await form(page).getByPlaceholder('请输入姓名').fill('林大澜')
