@@ -20,14 +20,14 @@ export interface PageDef extends WindowOptions {
 }
 
 export const WINDOW_DEFAULTS = {
-  navigationBarBackgroundColor: '#ffffff',
+  navigationBarBackgroundColor: 'var(--surface)',
   navigationBarTextStyle: 'black',
-  backgroundColor: '#f6f6f6',
+  backgroundColor: 'var(--page-bg)',
 } as const
 
 // The first row is the entry screen.
 export const PAGES = [
-  { path: 'pages/tabbar/home/Home', title: 'Lanvora', tab: true, backgroundColor: '#fff' },
+  { path: 'pages/tabbar/home/Home', title: 'Lanvora', tab: true, backgroundColor: 'var(--surface)' },
   { path: 'pages/tabbar/home/activityRule', title: '活动规则' },
   { path: 'pages/tabbar/stroke/Stroke', title: ' 行程 ', tab: true },
   { path: 'pages/login/phoneLogin', title: '登录/注册' },
@@ -37,7 +37,7 @@ export const PAGES = [
   { path: 'pages/login/privacyAgreemen', title: 'Lanvora隐私协议' },
   { path: 'pages/tabbar/mine/Mine', title: ' 我的 ', tab: true, custom: true },
   { path: 'pages/subPages/common/webview', title: '详情' },
-  { path: 'pages/subPages/appointment/Appointment', title: '门票', backgroundColor: '#fff' },
+  { path: 'pages/subPages/appointment/Appointment', title: '门票', backgroundColor: 'var(--surface)' },
   { path: 'pages/subPages/appointment/ticketAppointment/TicketAppointment', title: '门票预约', custom: true },
   {
     path: 'pages/subPages/appointment/tripPersonInfo/tripPersonInfo',
@@ -64,11 +64,11 @@ export const PAGES = [
   { path: 'pages/subPages/mine/applyForRefund', title: '申请退款' },
   { path: 'pages/subPages/mine/refundProgress', title: '退款详情' },
   { path: 'pages/subPages/mine/refundList', title: '退款单列表' },
-  { path: 'pages/subPages/mine/MyProfile', title: '设置 ', backgroundColor: '#fff' },
-  { path: 'pages/subPages/mine/components/Information', title: '我的资料', backgroundColor: '#fff' },
-  { path: 'pages/subPages/mine/components/correlation', title: '关于Lanvora', backgroundColor: '#fff' },
-  { path: 'pages/subPages/mine/components/Complaint', title: '投诉渠道', backgroundColor: '#fff' },
-  { path: 'pages/subPages/mine/OrderList', title: ' 订单中心 ', backgroundColor: '#fff' },
+  { path: 'pages/subPages/mine/MyProfile', title: '设置 ', backgroundColor: 'var(--surface)' },
+  { path: 'pages/subPages/mine/components/Information', title: '我的资料', backgroundColor: 'var(--surface)' },
+  { path: 'pages/subPages/mine/components/correlation', title: '关于Lanvora', backgroundColor: 'var(--surface)' },
+  { path: 'pages/subPages/mine/components/Complaint', title: '投诉渠道', backgroundColor: 'var(--surface)' },
+  { path: 'pages/subPages/mine/OrderList', title: ' 订单中心 ', backgroundColor: 'var(--surface)' },
   { path: 'pages/hotel/hotelList', title: '酒店列表', custom: true, disableScroll: true },
   { path: 'pages/hotel/hotelRoomType', title: '酒店房型' },
   { path: 'pages/hotel/hotelDetail', title: '酒店详情' },
@@ -101,7 +101,7 @@ export const TAB_BAR = {
   color: '#7A7E83',
   selectedColor: 'var(--brand)',
   borderColor: '#000000',
-  backgroundColor: '#ffffff',
+  backgroundColor: 'var(--surface)',
   height: 50,
   list: [
     {
