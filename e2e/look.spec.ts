@@ -260,8 +260,8 @@ test.describe('look', () => {
     await openWithSession(page, await apiLogin(), '/pages/tabbar/stroke/Stroke')
     const view = page$(page, 'pages/tabbar/stroke/Stroke')
     await expect(view.locator('[data-test="discover-tag"]').first()).toBeVisible()
-    const map = view.locator('[data-test="trip-map"]')
-    if ((await map.count()) > 0) await expectTappable(map.first())
+    // the demo traveller has booked trips
+    await expectTappable(view.locator('[data-test="trip-map"]').first())
     for (const chip of (await view.locator('[data-test="discover-tag"]').all()).slice(0, 4)) {
       const off = await chip.evaluate((el) => {
         const range = document.createRange()
