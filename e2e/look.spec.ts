@@ -223,6 +223,13 @@ test.describe('look', () => {
     await expectTappable(view.getByRole('button', { name: /全部/ }))
     await pictures.release()
     await shot(page, 'mine')
+    // the control kit's bold (a dialog title here) is drawn bold too
+    await view.getByText('在线客服').tap()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect(dialog.locator('.van-dialog__header')).toHaveText('提示')
+    await expect(dialog.locator('.van-dialog__header')).toHaveCSS('font-weight', '700')
+    await dialog.getByRole('button', { name: '取消' }).tap()
+    await expect(dialog).toHaveCount(0)
   })
 
   test('sign-in: the consent tick, the agreement links and the code button take a finger', async ({
