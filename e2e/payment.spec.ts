@@ -214,4 +214,39 @@ test.describe('checkout counter and payment result', () => {
       new RegExp(`/pages/subPages/mine/OrderDetail\\?id=${order.order_id}&from=payResult`),
     )
   })
+
+  test('on a slow line the counter and the result show one skeleton each until their answer comes', async ({
+    page,
+  }) => {
+    const order = await unpaidOrder()
+    const hold = (path: string) => {
+      let release!: () => void
+      const held = new Promise<void>((resolve) => (release = resolve))
+      void page.route(`**${path}`, async (route) => {
+        await held
+        await route.continue()
+      })
+      return release
+    }
+    const cashier = hold('/api/cart/pay/cashier')
+    await openWithSession(page, order.session, counterPath(order))
+    const counter = screen(page, COUNTER)
+    await expect(counter.getByLabel('加载中')).toBeVisible()
+    await expect(counter.locator('[data-test="less-time"]')).toHaveCount(0)
+    await shot(page, 'counter-skeleton')
+    cashier()
+    await expect(counter.locator('[data-test="pay-amount"]')).toBeVisible()
+    await expect(counter.getByLabel('加载中')).toHaveCount(0)
+
+    const status = hold('/api/cart/payment_status/normal')
+    await counter.getByRole('button', { name: '立即支付' }).tap()
+    await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '取消支付' }).tap()
+    const result = screen(page, RESULT)
+    await expect(result.locator('.result__bone').first()).toBeVisible()
+    await expect(result.getByRole('button', { name: '去支付' })).toBeVisible()
+    await shot(page, 'result-skeleton')
+    status()
+    await expect(result.locator('[data-test="status-row"]').nth(1)).toContainText('待支付')
+    await expect(result.locator('.result__bone')).toHaveCount(0)
+  })
 })

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import AjvCompiler from '@fastify/ajv-compiler'
+import { answerSchemas } from '../src/http'
 import { call, makeApp } from './helpers'
 import { sessionHeaders, signIn, type SessionRecord } from './account'
 import { PAY_MESSAGES, wechatSign } from '../src/routes/payment'
@@ -186,6 +188,40 @@ describe('WeChat notification', () => {
     const answer = await as(alice, '/sandbox/wechat/pay/confirm', change(orderInfo(s.data.sign_data)))
     expect(answer.body).toMatchObject({ code: 400, message: PAY_MESSAGES.badSign })
     expect(orderStatus(order_id)).toBe(1)
+  })
+})
+
+describe('answers', () => {
+  // Fastify drops what a schema does not list; a strict check shows what the schema itself gets wrong.
+  const compile = AjvCompiler()(
+    {},
+    { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: true } },
+  )
+  const errors = (url: string, data: unknown) => {
+    const validate = compile({ schema: answerSchemas.get(url)!, method: 'POST', url: '/', httpPart: 'body' })
+    return validate(data) ? [] : validate.errors
+  }
+
+  it('match their declared schemas, with every list filled', async () => {
+    const { pay_id } = unpaid()
+    const cashier = await as(alice, '/api/cart/pay/cashier', { pay_id })
+    const s = await submit(pay_id, 'unionpay')
+    const prepay = await as(alice, '/sandbox/wechat/pay/order', { prepayid: s.data.sign_data.prepayid })
+    const confirm = await as(alice, '/sandbox/wechat/pay/confirm', orderInfo(s.data.sign_data))
+    const status = await as(alice, '/api/cart/payment_status/normal', { pay_trade_no: s.data.pay_trade_no })
+    for (const [url, data] of [
+      ['/api/cart/pay/cashier', cashier.body.data],
+      ['/api/cart/pay/cashier_submit', s.data],
+      ['/sandbox/wechat/pay/order', prepay.body.data],
+      ['/sandbox/wechat/pay/confirm', confirm.body.data],
+      ['/api/cart/payment_status/normal', status.body.data],
+    ] as const)
+      expect(errors(url, data), url).toEqual([])
+    const lists = status.body.data as { status_info: unknown[]; order_desc: { label_list: unknown[] } }
+    expect(lists.status_info).toHaveLength(2)
+    expect(lists.order_desc.label_list.length).toBeGreaterThan(2)
+    const rows = (cashier.body.data as { order_desc: { label_list: unknown[] } }).order_desc.label_list
+    expect(rows.length).toBeGreaterThan(2)
   })
 })
 
