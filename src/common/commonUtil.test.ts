@@ -12,6 +12,7 @@ import {
   limitStringLength,
   previewImage,
   replaceImg,
+  stripImgStyles,
 } from './commonUtil'
 
 vi.mock('@/platform/media', () => ({ previewImages: vi.fn() }))
@@ -79,6 +80,55 @@ describe('replaceImg', () => {
     { name: 'empty rich text stays empty', html: '', out: '' },
   ])('$name', ({ html, out }) => {
     expect(replaceImg(html)).toBe(out)
+  })
+
+  // The rule as one regular expression: clear, but it backtracks over long runs of "<img".
+  const BY_PATTERN = (html: string) => html.replace(/(<img[\s\w"-=/.:;]+)style="[^"]+"/gi, '$1')
+
+  it('removes the same styles as the rule written as a pattern, over many odd texts', () => {
+    const pieces = [
+      '<img',
+      '<IMG',
+      '<iMg',
+      'style="',
+      'STYLE="',
+      '"',
+      ' ',
+      '\n',
+      'a',
+      '>',
+      '=',
+      'w:1;',
+      '景',
+      '<',
+      'İ',
+      'ſ',
+    ]
+    let seed = 7
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31
+      return seed / 2 ** 31
+    }
+    for (let run = 0; run < 3000; run++) {
+      const html = Array.from(
+        { length: 1 + Math.floor(next() * 24) },
+        () => pieces[Math.floor(next() * pieces.length)],
+      ).join('')
+      expect(stripImgStyles(html).html, JSON.stringify(html)).toBe(BY_PATTERN(html))
+    }
+  })
+
+  it.each([
+    ['unclosed image tags', '<img'],
+    ['image tags with attributes and no style', '<img a="1" '],
+    ['styles that no run reaches', '<img style="a:b" <p>'],
+  ])('does work in proportion to the text for 128 KB of %s', (_what, unit) => {
+    const text = (bytes: number) => unit.repeat(Math.ceil(bytes / unit.length))
+    const once = stripImgStyles(text(128 * 1024))
+    const twice = stripImgStyles(text(256 * 1024))
+    expect(stripImgStyles(text(4 * 1024)).html).toBe(BY_PATTERN(text(4 * 1024)))
+    expect(twice.steps / once.steps).toBeLessThan(2.1)
+    expect(once.steps).toBeLessThan(4 * 128 * 1024)
   })
 })
 
