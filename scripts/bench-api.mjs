@@ -1,9 +1,11 @@
 // API throughput: autocannon on loopback against a freshly started sandbox (its own temp database,
 // logger off), for the two busiest list calls of the home and scenic screens, posted as the app does.
+// Then what a hostile client gets: pictures under names nobody handed out (and what that costs the
+// disk and the other readers), and SMS codes for a thousand numbers from one device.
 // Standalone: node scripts/bench-api.mjs [--duration 30] [--connections 50]
 // From another script: import { benchApi } from './bench-api.mjs'
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -71,7 +73,15 @@ async function startSandbox() {
     }
     rmSync(work, { recursive: true, force: true })
   }
-  return { url, stop }
+  return { url, stop, work }
+}
+
+function folderBytes(dir) {
+  try {
+    return readdirSync(dir).reduce((sum, name) => sum + statSync(join(dir, name)).size, 0)
+  } catch {
+    return 0
+  }
 }
 
 function load(url, target, duration, connections) {
@@ -89,6 +99,64 @@ function load(url, target, duration, connections) {
       (error, result) => (error ? fail(error) : done(result)),
     )
   })
+}
+
+/** Asks for a new picture name on every request, as a client filling the cache would. */
+function pictureFlood(url, duration, connections) {
+  let n = 0
+  return new Promise((done, fail) => {
+    autocannon(
+      {
+        url,
+        duration,
+        connections,
+        requests: [{ setupRequest: (req) => ({ ...req, path: `/media/post/1-${1000 + n++}.png` }) }],
+      },
+      (error, result) => (error ? fail(error) : done(result)),
+    )
+  })
+}
+
+/** Pictures under made-up names, the home list alone and during that flood, SMS codes for many numbers. */
+export async function benchAbuse({ duration = 10, connections = 20, log = console.log } = {}) {
+  const sandbox = await startSandbox()
+  const cache = join(sandbox.work, 'media-cache')
+  try {
+    const home = TARGETS[0]
+    await load(sandbox.url, home, 2, connections)
+    const alone = await load(sandbox.url, home, duration, connections)
+    const before = folderBytes(cache)
+    const [flood, during] = await Promise.all([
+      pictureFlood(sandbox.url, duration, connections),
+      load(sandbox.url, home, duration, connections),
+    ])
+    const grown = folderBytes(cache) - before
+    const drawn = flood['2xx']
+    log(
+      `made-up picture names   ${String(Math.round(flood.requests.average)).padStart(7)} req/s   ` +
+        `drawn ${drawn}   refused ${flood.non2xx}   disk +${(grown / 1024).toFixed(0)} KiB in ${duration} s`,
+    )
+    log(
+      `home list during them   ${String(Math.round(during.requests.average)).padStart(7)} req/s   ` +
+        `alone ${Math.round(alone.requests.average)} req/s   ${(during.requests.average / alone.requests.average).toFixed(2)}x`,
+    )
+
+    const started = performance.now()
+    let accepted = 0
+    for (let i = 0; i < 1000; i++) {
+      const response = await fetch(`${sandbox.url}/api/user/verify/mobile/code`, {
+        method: 'POST',
+        headers: HEADERS,
+        body: JSON.stringify({ from: 'dynamic_login', mobile: `139${String(i).padStart(8, '0')}` }),
+      })
+      if ((await response.json()).code === 0) accepted++
+    }
+    const seconds = (performance.now() - started) / 1000
+    log(`SMS codes, one device   ${accepted} of 1000 numbers sent (${seconds.toFixed(1)} s)`)
+    return { drawn, grown, ratio: during.requests.average / alone.requests.average, accepted }
+  } finally {
+    sandbox.stop()
+  }
 }
 
 /** Runs every target in turn; returns one line of figures per target. */
@@ -129,5 +197,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const connections = arg('--connections', 50)
   console.log(`autocannon, ${duration} s, ${connections} connections, loopback`)
   const results = await benchApi({ duration, connections })
+  console.log(`\nhostile client, ${Math.min(duration, 10)} s`)
+  await benchAbuse({ duration: Math.min(duration, 10) })
   process.exit(results.every((r) => r.errors === 0) ? 0 : 1)
 }
