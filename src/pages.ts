@@ -65,8 +65,16 @@ export const PAGES = [
   { path: 'pages/subPages/mine/refundProgress', title: '退款详情' },
   { path: 'pages/subPages/mine/refundList', title: '退款单列表' },
   { path: 'pages/subPages/mine/MyProfile', title: '设置 ', backgroundColor: 'var(--surface)' },
-  { path: 'pages/subPages/mine/components/Information', title: '我的资料', backgroundColor: 'var(--surface)' },
-  { path: 'pages/subPages/mine/components/correlation', title: '关于Lanvora', backgroundColor: 'var(--surface)' },
+  {
+    path: 'pages/subPages/mine/components/Information',
+    title: '我的资料',
+    backgroundColor: 'var(--surface)',
+  },
+  {
+    path: 'pages/subPages/mine/components/correlation',
+    title: '关于Lanvora',
+    backgroundColor: 'var(--surface)',
+  },
   { path: 'pages/subPages/mine/components/Complaint', title: '投诉渠道', backgroundColor: 'var(--surface)' },
   { path: 'pages/subPages/mine/OrderList', title: ' 订单中心 ', backgroundColor: 'var(--surface)' },
   { path: 'pages/hotel/hotelList', title: '酒店列表', custom: true, disableScroll: true },
