@@ -42,7 +42,7 @@ function entry(path: string, def: PageDef | undefined): PageEntry {
     query: { id: '7' },
     def,
     title: def?.title ?? '页面不存在',
-    ctx: markRaw(new PageContext(1, path, { id: '7' })),
+    ctx: markRaw(new PageContext(1, { id: '7' })),
     histIdx: 0,
     animate: false,
   }

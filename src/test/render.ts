@@ -11,11 +11,11 @@ let nextId = 1000
  */
 export function render<C extends Component>(
   component: C,
-  options: ComponentMountingOptions<C> & { query?: Record<string, string>; path?: string } = {},
+  options: ComponentMountingOptions<C> & { query?: Record<string, string> } = {},
 ) {
   const pinia = createPinia()
   setActivePinia(pinia)
-  const ctx = new PageContext(nextId++, options.path ?? 'pages/test/Test', options.query ?? {})
+  const ctx = new PageContext(nextId++, options.query ?? {})
   const wrapper = mount(component, {
     ...options,
     attachTo: document.body,

@@ -11,7 +11,6 @@ export class PageContext {
 
   constructor(
     readonly id: number,
-    readonly path: string,
     readonly query: Query,
   ) {}
 

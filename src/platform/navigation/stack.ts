@@ -58,7 +58,7 @@ function createEntry(path: string, query: Query, histIdx: number, animate: boole
     query,
     def,
     title: def ? def.title : '页面不存在',
-    ctx: markRaw(new PageContext(id, path, query)),
+    ctx: markRaw(new PageContext(id, query)),
     histIdx,
     animate,
   })
