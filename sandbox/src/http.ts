@@ -102,7 +102,7 @@ export type FieldsFit<CF, FS extends FieldSchemas, R extends string> = [UnknownF
   : { 'client field the schema does not take': UnknownFields<CF, FS> }
 
 type KnownKeys<T> = keyof { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] }
-/** The paths the client type reads that the answer schema does not have ("." when none). */
+/** The paths the client type reads that the answer schema does not have (never when none). */
 export type UnknownPaths<C, S, P extends string = ''> = C extends readonly (infer CE)[]
   ? S extends readonly (infer SE)[]
     ? UnknownPaths<CE, SE, `${P}[]`>

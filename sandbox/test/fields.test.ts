@@ -119,6 +119,9 @@ const cases: FieldCase[] = [
   { url: '/api/user/home', method: 'GET', signedIn: true },
   { url: '/api/user/info/user_info/detail', method: 'GET', signedIn: true },
   { url: '/api/user/schedule', signedIn: true },
+  { url: '/api/user/info/traveller/config_list', method: 'GET', signedIn: true },
+  { url: '/api/user/info/traveller/list', method: 'GET', fields: { page: 1, num: 100 }, signedIn: true },
+  { url: '/api/user/info/traveller/get_recommend', method: 'GET', fields: { num: 3 }, signedIn: true },
   { url: '/sandbox/wechat/code' },
   { url: '/sandbox/carrier/pre_login' },
   { url: '/sandbox/carrier/login' },
@@ -140,6 +143,23 @@ describe('answers', () => {
       ).toEqual([])
     },
   )
+
+  it('the phone sign-in answers fit their schemas', async () => {
+    const mobile = '13700137000'
+    const sent = await call(app, 'POST', '/api/user/verify/mobile/code', { from: 'dynamic_login', mobile })
+    const session = await call(app, 'POST', '/api/user/login/mobile/sms', {
+      from: 'dynamic_login',
+      mobile,
+      sms_code: app.settings.devSmsCode,
+    })
+    for (const [url, answer] of [
+      ['/api/user/verify/mobile/code', sent],
+      ['/api/user/login/mobile/sms', session],
+    ] as const) {
+      expect(answer.body.code).toBe(0)
+      expect(schemaErrors(answer.body.data, answerSchemas.get(url) as TSchema)).toEqual([])
+    }
+  })
 
   it('the simulated geocoder answers with the key of the settings', async () => {
     const answer = await call(app, 'GET', '/sandbox/geocoder', {
