@@ -172,6 +172,20 @@ describe('WeChat notification', () => {
     expect(states.sort()).toEqual(['closed', 'paid'])
   })
 
+  it('a hotel order is paid with its stay in the rows, its kind in the status and no entry tickets', async () => {
+    const { pay_id, order_id } = unpaid('2')
+    const cashier = await as(alice, '/api/cart/pay/cashier', { pay_id })
+    const labels = (cashier.body.data as { order_desc: { label_list: { label: string }[] } }).order_desc
+      .label_list
+    expect(labels.map((r) => r.label)).toEqual(expect.arrayContaining(['入住日期', '房间数']))
+    const s = await submit(pay_id)
+    expect((await as(alice, '/sandbox/wechat/pay/confirm', orderInfo(s.data.sign_data))).body.code).toBe(0)
+    const status = await as(alice, '/api/cart/payment_status/normal', { pay_trade_no: s.data.pay_trade_no })
+    expect(status.body.data).toMatchObject({ status: 'paid', order_type: '2' })
+    expect(orderStatus(order_id)).toBe(2)
+    expect(tickets(order_id)).toBe(0)
+  })
+
   it.each([
     [
       'a changed signature',
