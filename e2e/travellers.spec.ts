@@ -25,6 +25,7 @@ test.describe('travellers', () => {
     await signIn(page, { mobile: freshMobile(), path: LIST })
     await expect(list(page).getByText('暂无数据~')).toBeVisible()
     await expect(list(page).getByRole('button', { name: '完成' })).toHaveCount(0)
+    await shot(page, 'empty')
 
     await list(page).getByRole('button', { name: '添加出行人' }).tap()
     await expect(topTitle(page)).toHaveText('添加出行人')
