@@ -418,6 +418,32 @@ describe('hotel rooms and calendar', () => {
     const lowest = Math.min(...plansThatNight.flatMap((r) => r.price_list.map((p) => Number(p.sale_price))))
     expect(Number(answer.body.data.calendar_price[ymd(night)].price)).toBe(lowest)
   })
+
+  it('prices the calendar from the given arrival on, and never before today', async () => {
+    const calendarFrom = async (checkin_date: string) =>
+      Object.keys(
+        (
+          await call<{ calendar_price: Record<string, { price: string }> }>(
+            app,
+            'POST',
+            '/api/hotel/calendar',
+            {
+              shop_id: 19,
+              checkin_date,
+            },
+          )
+        ).body.data.calendar_price,
+      )
+    const arrival = ymd(addDays(new Date(), 10))
+    const later = await calendarFrom(arrival)
+    expect(later[0]).toBe(arrival)
+    expect(later).toHaveLength(50)
+    expect((await calendarFrom('2000-01-01'))[0]).toBe(ymd(new Date()))
+    expect((await calendarFrom(''))[0]).toBe(ymd(new Date()))
+    const bad = await call(app, 'POST', '/api/hotel/calendar', { shop_id: 19, checkin_date: '2026-13-40' })
+    expect(bad.body).toMatchObject({ code: expect.any(Number), data: null })
+    expect(bad.body.code).not.toBe(0)
+  })
 })
 
 describe('lists kept in memory', () => {

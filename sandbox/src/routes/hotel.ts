@@ -437,8 +437,10 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
       findHotel(shop_id)
       if (checkin_date && !isCalendarDate(checkin_date))
         throw new ApiError('日期格式不正确', Codes.badRequest)
+      // prices from the arrival on; never for days already past
       const today = ymd(new Date())
-      const rows = calendar.all(shop_id, today) as { date: string; price: string }[]
+      const from = checkin_date && checkin_date > today ? checkin_date : today
+      const rows = calendar.all(shop_id, from) as { date: string; price: string }[]
       return ok({ calendar_price: Object.fromEntries(rows.map((r) => [r.date, { price: r.price }])) })
     },
   })
