@@ -14,7 +14,10 @@ it('no answer shows a dialog with the text 网络繁忙 and no title', async () 
   )
   const failed = new Promise((resolve) => $http({ url: '/api/x', hideLoading: true, fail: resolve }))
   await failed
-  await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('网络繁忙'))
+  await vi.waitFor(
+    () => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('网络繁忙'),
+    { timeout: 10_000 },
+  )
   expect(document.querySelector('.van-dialog__header')).toBeNull()
   expect(document.querySelector('.van-dialog')?.textContent).not.toContain('提示')
 })

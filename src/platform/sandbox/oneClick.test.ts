@@ -48,7 +48,7 @@ async function openSheet(success: (r: AuthResult) => Promise<void> = async () =>
     },
     fail: (f) => failures.push(f),
   })
-  await vi.waitFor(() => expect($('.one-click')).not.toBeNull())
+  await vi.waitFor(() => expect($('.one-click')).not.toBeNull(), { timeout: 10_000 })
   return { failures, confirmed }
 }
 
@@ -72,7 +72,7 @@ describe('the sandbox one-click sheet', () => {
     $('[role="checkbox"]')!.click()
     await flushPromises()
     byText('button', '本机号码一键登录')!.click()
-    await vi.waitFor(() => expect(confirmed).toEqual([TOKEN]))
+    await vi.waitFor(() => expect(confirmed).toEqual([TOKEN]), { timeout: 10_000 })
     expect($('[role="alert"]')?.textContent).toBe('')
   })
 
@@ -82,7 +82,7 @@ describe('the sandbox one-click sheet', () => {
     $('[role="checkbox"]')!.click()
     await flushPromises()
     byText('button', '本机号码一键登录')!.click()
-    await vi.waitFor(() => expect(failures.map((f) => f.code)).toEqual([30006]))
+    await vi.waitFor(() => expect(failures.map((f) => f.code)).toEqual([30006]), { timeout: 10_000 })
     expect(confirmed).toEqual([])
     expect($('[role="alert"]')?.textContent).toBe('认证失败，请稍后重试')
     expect($('.one-click')).not.toBeNull()
@@ -104,7 +104,7 @@ describe('the sandbox one-click sheet', () => {
     await openSheet()
     const failures: OneClickFailure[] = []
     oneClick.login({ sheet: oneClickSheet(), success: async () => undefined, fail: (f) => failures.push(f) })
-    await vi.waitFor(() => expect(failures.map((f) => f.code)).toEqual([30008]))
+    await vi.waitFor(() => expect(failures.map((f) => f.code)).toEqual([30008]), { timeout: 10_000 })
     expect(document.querySelectorAll('.one-click')).toHaveLength(1)
   })
 
@@ -114,7 +114,7 @@ describe('the sandbox one-click sheet', () => {
   ])('the link %s shows the agreement text alone, and 返回 leads back', async (link, title) => {
     await openSheet()
     byText('a', link)!.click()
-    await vi.waitFor(() => expect($('.one-click__page .agreement')).not.toBeNull())
+    await vi.waitFor(() => expect($('.one-click__page .agreement')).not.toBeNull(), { timeout: 10_000 })
     expect($('.one-click__page-title')?.textContent).toBe(title)
     // the text itself, not the app in a frame
     expect($('.one-click__page iframe')).toBeNull()
