@@ -2,7 +2,7 @@ import type { Page, Request, Route } from '@playwright/test'
 import { apiLogin, apiUrl, expect, openWithSession, test, type Session } from './fixtures'
 import { freshMobile } from './helpers/account'
 
-// A hostile network over the first screens: API requests are aborted, delayed or answered with bad
+// A hostile network over the first screens and the booking road's first steps: API requests are aborted, delayed or answered with bad
 // bodies, chosen by a seeded draw per request (method, path and how many times that path was asked
 // before), so that a run is the same every time it is repeated. Whatever happens, the page throws
 // nothing, no skeleton or loading indicator stays, typed text survives and success is never claimed
@@ -160,7 +160,7 @@ async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
 }
 
 const BUSY =
-  'section.page:visible :is(.van-skeleton, .van-skeleton-paragraph, .van-skeleton-avatar, .van-skeleton-title, [aria-busy="true"], .van-list__loading, .van-pull-refresh__loading)'
+  'section.page:visible :is(.van-skeleton, .van-skeleton-paragraph, .van-skeleton-avatar, .van-skeleton-title, [aria-busy="true"], .van-list__loading, .van-pull-refresh__loading, .van-loading, [class*="__skeleton"])'
 
 /** Waits until the network is quiet and nothing on screen says it is still loading. */
 async function settles(page: Page, network: Network): Promise<void> {
@@ -195,6 +195,18 @@ const SCREENS = [
     path: '/pages/subPages/mine/components/Information',
     signedIn: true,
     keys: ['GET /api/user/info/user_info/detail'],
+  },
+  {
+    name: 'scenic list',
+    path: '/pages/subPages/appointment/Appointment',
+    signedIn: false,
+    keys: ['POST /api/home/query'],
+  },
+  {
+    name: 'scenic detail',
+    path: '/pages/subPages/appointment/ticketDetail/TicketDetail?id=1',
+    signedIn: true,
+    keys: ['GET /api/shop/show', 'POST /api/shop/comments'],
   },
 ]
 

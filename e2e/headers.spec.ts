@@ -40,6 +40,8 @@ test.describe('app server headers', () => {
         expect.arrayContaining(["'self'", 'https://*.95516.com', 'https://*.unionpay.com']),
       )
     }
+    // the build's record of these headers is for the server only
+    expect((await request.get('/.headers.json')).status()).toBe(404)
   })
 
   test('the web view frames an outside page with its own rights only, and sends it no referrer', async ({

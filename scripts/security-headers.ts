@@ -70,8 +70,14 @@ export function securityHeaders(): Plugin {
     configurePreviewServer(server) {
       const file = join(resolve(server.config.root, server.config.build.outDir), HEADERS_FILE)
       const sent: Record<string, string> = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : headers
-      server.middlewares.use((_req, res, next) => {
+      server.middlewares.use((req, res, next) => {
         for (const [name, value] of Object.entries(sent)) res.setHeader(name, value)
+        // the file is for the server, not a page of the app
+        if (req.url?.split('?')[0] === `/${HEADERS_FILE}`) {
+          res.statusCode = 404
+          res.end()
+          return
+        }
         next()
       })
     },
