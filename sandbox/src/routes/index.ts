@@ -14,6 +14,7 @@ import traveller from './traveller'
 import cart from './cart'
 import favourites from './favourites'
 import payment from './payment'
+import orders from './orders'
 
 // One line per API area; each file registers its own endpoints.
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -32,4 +33,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(cart)
   await app.register(favourites)
   await app.register(payment)
+  await app.register(orders)
 }

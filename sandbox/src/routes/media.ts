@@ -32,6 +32,8 @@ const MENU_ICONS: Record<string, [string, string]> = {
   food: ['utensils', '#d08c2f'],
   wechat_pay: ['message-circle', '#1aad19'],
   unionpay: ['credit-card', '#d7263d'],
+  step_on: ['check', '#C95551'],
+  step_off: ['clock', '#c8c9cc'],
 }
 const FACILITY_ICONS: Record<string, string> = {
   policy: 'shield-check',
