@@ -76,7 +76,12 @@ export const PAGES = [
     backgroundColor: 'var(--surface)',
   },
   { path: 'pages/subPages/mine/components/Complaint', title: '投诉渠道', backgroundColor: 'var(--surface)' },
-  { path: 'pages/subPages/mine/OrderList', title: ' 订单中心 ', backgroundColor: 'var(--surface)' },
+  {
+    path: 'pages/subPages/mine/OrderList',
+    title: ' 订单中心 ',
+    backgroundColor: 'var(--surface)',
+    disableScroll: true,
+  },
   { path: 'pages/hotel/hotelList', title: '酒店列表', custom: true, disableScroll: true },
   { path: 'pages/hotel/hotelRoomType', title: '酒店房型' },
   { path: 'pages/hotel/hotelDetail', title: '酒店详情' },

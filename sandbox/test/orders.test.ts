@@ -260,3 +260,18 @@ describe('refunds', () => {
     }
   })
 })
+
+describe('demo orders for a test user', () => {
+  it('copies every demo order with its refunds to the caller, and the copies are the caller’s alone', async () => {
+    const copied = await call<{ order_ids: string[] }>(app, 'POST', '/sandbox/dev/demo-orders', {}, other)
+    expect(copied.body.data.order_ids).toHaveLength(DEMO_ORDERS.length)
+    expect((await list('all', other)).page_info.total_num).toBe(DEMO_ORDERS.length)
+    expect((await list('refund', other)).page_info.total_num).toBe(DEMO_ORDERS.filter((p) => p.refund).length)
+    expect((await list('unpaid', other)).order_list[0].buttons.map((b) => b.action)).toContain('pay_order')
+    const theirs = copied.body.data.order_ids[0]
+    expect((await call(app, 'GET', '/api/user/order/detail', { order_id: theirs }, demo)).body.code).not.toBe(
+      0,
+    )
+    expect((await list('all')).page_info.total_num).toBe(DEMO_ORDERS.length)
+  })
+})

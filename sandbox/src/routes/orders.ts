@@ -24,6 +24,8 @@ import type {
 import { ApiError, Codes } from '../envelope'
 import { endpoint, pageInfo, pageInfoSchema, S, wire } from '../http'
 import { t } from '../schema'
+import { copyOrders } from '../db/seed-orders'
+import { DEMO_MOBILE } from '../db/seed'
 
 export const ORDER_MESSAGES = {
   missing: '订单不存在',
@@ -984,6 +986,21 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
         }
       })()
       return ok({ status })
+    },
+  })
+
+  // Development only: the caller gets a copy of the demo user's orders (browser tests change them).
+  if (!app.settings.devSmsCode) return
+  const demoUser = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck()
+  endpoint(app, {
+    url: '/sandbox/dev/demo-orders',
+    methods: ['POST'],
+    auth: 'required',
+    answer: t.object({ order_ids: t.array(t.string()) }),
+    handler: (_fields, { ok, user }) => {
+      const from = demoUser.get(DEMO_MOBILE) as number | undefined
+      if (!from || from === user.id) throw new ApiError('无可复制的订单')
+      return ok({ order_ids: copyOrders(db, from, user.id) })
     },
   })
 }

@@ -1,0 +1,100 @@
+import type { Page } from '@playwright/test'
+import { apiLogin, expect, openWithSession, test, type Session } from './fixtures'
+import { freshMobile } from './helpers/account'
+
+const CENTRE = 'pages/subPages/mine/OrderList'
+const screen = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
+const pane = (page: Page, type: string) => page.locator(`[data-test="order-pane-${type}"]`)
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `.data/screenshots/orders-${name}.png` })
+}
+
+/** A fresh user holding a copy of the demo orders: every status, refunds at every step. */
+async function userWithOrders(): Promise<Session> {
+  const session = await apiLogin(freshMobile())
+  const response = await fetch(`${process.env.E2E_API_URL}/sandbox/dev/demo-orders`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: session.token, uid: String(session.uid) },
+    body: '{}',
+  })
+  const answer = (await response.json()) as { code: number; message: string }
+  if (answer.code !== 0) throw new Error(`demo orders refused: ${answer.message}`)
+  return session
+}
+
+async function openTab(page: Page, caption: string): Promise<void> {
+  await screen(page, CENTRE).getByRole('tab', { name: caption, exact: true }).tap()
+  await expect(screen(page, CENTRE).getByRole('tab', { name: caption, exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  )
+}
+
+test('the Mine tab opens the order centre on 退货/退款, with the refund orders listed', async ({ page }) => {
+  await openWithSession(page, await userWithOrders(), '/pages/tabbar/mine/Mine')
+  await page.getByRole('button', { name: '退货/退款' }).tap()
+  const centre = screen(page, CENTRE)
+  await expect(centre.getByRole('tab', { name: '退货/退款' })).toHaveAttribute('aria-selected', 'true')
+  const refunds = pane(page, 'refund').locator('[data-test="order-row"]')
+  await expect(refunds).toHaveCount(6)
+  await expect(pane(page, 'refund').getByText('退款中').first()).toBeInViewport()
+  await expect(pane(page, 'refund').getByText('已退款')).toBeVisible()
+  // the other lists were loaded too
+  await expect(pane(page, 'all').locator('[data-test="order-row"]')).toHaveCount(10)
+  await expect(pane(page, 'unpaid').locator('[data-test="order-row"]')).toHaveCount(2)
+  await shot(page, 'refund-tab')
+})
+
+test('cancels an unpaid order from the 待付款 tab', async ({ page }) => {
+  await openWithSession(page, await userWithOrders(), `/${CENTRE}`)
+  await openTab(page, '待付款')
+  const rows = pane(page, 'unpaid').locator('[data-test="order-row"]')
+  await expect(rows).toHaveCount(2)
+  await expect(rows.first().locator('[data-test="order-amount"]')).toContainText('需付款')
+  await shot(page, 'unpaid-tab')
+  const title = await rows.first().locator('.order-card__title').innerText()
+  await rows.first().getByRole('button', { name: '取消订单' }).tap()
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('是否取消订单?')
+  await dialog.getByRole('button', { name: '确定' }).tap()
+  await expect(page.getByText('取消成功')).toBeVisible()
+  await expect(rows).toHaveCount(1)
+  await expect(pane(page, 'unpaid').getByText(title)).toHaveCount(0)
+})
+
+test('a paid order’s cancel offers the service line instead', async ({ page }) => {
+  await openWithSession(page, await userWithOrders(), `/${CENTRE}?type=wait_use`)
+  const row = pane(page, 'wait_use').locator('[data-test="order-row"]').first()
+  await expect(row.locator('[data-test="order-amount"]')).toContainText('已付款')
+  await row.getByRole('button', { name: '取消订单' }).tap()
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('请您拨打电话：')
+  await expect(dialog).toContainText('，联系客服！')
+  await dialog.getByRole('button', { name: '取消' }).tap()
+  await expect(dialog).toBeHidden()
+  await expect(pane(page, 'wait_use').locator('[data-test="order-row"]')).toHaveCount(3)
+})
+
+test('deletes a finished order, and only that row', async ({ page }) => {
+  await openWithSession(page, await userWithOrders(), `/${CENTRE}?type=finish`)
+  const rows = pane(page, 'finish').locator('[data-test="order-row"]')
+  await expect(rows).toHaveCount(2)
+  const [first, second] = await rows.locator('.order-card__title').allInnerTexts()
+  await rows.first().getByRole('button', { name: '删除订单' }).tap()
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('是否删除订单')
+  await dialog.getByRole('button', { name: '确定' }).tap()
+  await expect(page.getByText('操作成功')).toBeVisible()
+  await expect(rows).toHaveCount(1)
+  await expect(rows.first()).toContainText(second)
+  await expect(pane(page, 'finish').getByText(first, { exact: true })).toHaveCount(0)
+})
+
+test('an empty tab invites the user home', async ({ page }) => {
+  await openWithSession(page, await apiLogin(freshMobile()), `/${CENTRE}?type=unpaid`)
+  await expect(pane(page, 'unpaid').getByText('还有没有待付款订单哦！')).toBeVisible()
+  await shot(page, 'empty')
+  await pane(page, 'unpaid').getByRole('button', { name: '去首页逛逛吧！' }).tap()
+  await expect(page).toHaveURL(/pages\/tabbar\/home\/Home/)
+})

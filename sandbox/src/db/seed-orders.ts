@@ -1,0 +1,99 @@
+// The demo user's orders for another user: each browser test that cancels, deletes or refunds gets
+// orders of its own in every status, so tests never change what another one reads.
+import { randomInt } from 'node:crypto'
+import type { Db } from './index'
+
+const cols = (db: Db, table: string) =>
+  (db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[]).filter(
+    (c) => c !== 'id',
+  )
+
+/** Copies every order of `fromUser` (items, travellers, entry tickets, payments, refunds) to `toUser`. */
+export function copyOrders(db: Db, fromUser: number, toUser: number, now = new Date()): string[] {
+  const orders = db
+    .prepare('SELECT * FROM orders WHERE user_id = ? AND deleted_at IS NULL ORDER BY rowid')
+    .all(fromUser) as Record<string, unknown>[]
+  const exists = db.prepare('SELECT 1 FROM orders WHERE id = ?').pluck()
+  const codeExists = db.prepare('SELECT 1 FROM order_tickets WHERE code = ?').pluck()
+  const insert = (table: string, row: Record<string, unknown>) => {
+    const names = Object.keys(row)
+    db.prepare(
+      `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`,
+    ).run(row)
+  }
+  const pick = (row: Record<string, unknown>, names: string[]) =>
+    Object.fromEntries(names.filter((n) => n in row).map((n) => [n, row[n]]))
+  const itemCols = cols(db, 'order_items')
+  const personCols = cols(db, 'order_travellers')
+  const made: string[] = []
+  db.transaction(() => {
+    orders.forEach((order, index) => {
+      const oldId = String(order.id)
+      let id = ''
+      do id = `${oldId.slice(0, 8)}${randomInt(100000, 1000000)}`
+      while (exists.get(id))
+      const unpaid = order.status === 1
+      const created = unpaid ? new Date(now.getTime() - (5 + index) * 60_000).toISOString() : order.created_at
+      insert('orders', {
+        ...order,
+        id,
+        user_id: toUser,
+        created_at: created,
+        pay_deadline: unpaid
+          ? new Date(Date.parse(String(created)) + 30 * 60_000).toISOString()
+          : order.pay_deadline,
+      })
+      const itemIds = new Map<number, number>()
+      for (const item of db.prepare('SELECT * FROM order_items WHERE order_id = ?').all(oldId) as Record<
+        string,
+        unknown
+      >[]) {
+        const row = pick({ ...item, order_id: id }, itemCols)
+        insert('order_items', row)
+        itemIds.set(Number(item.id), Number(db.prepare('SELECT last_insert_rowid()').pluck().get()))
+      }
+      for (const person of db
+        .prepare('SELECT * FROM order_travellers WHERE order_id = ?')
+        .all(oldId) as Record<string, unknown>[])
+        insert('order_travellers', pick({ ...person, order_id: id }, personCols))
+      for (const ticket of db.prepare('SELECT status FROM order_tickets WHERE order_id = ?').all(oldId) as {
+        status: number
+      }[]) {
+        let code = ''
+        do code = String(randomInt(1_000_000_000, 10_000_000_000))
+        while (codeExists.get(code))
+        insert('order_tickets', { order_id: id, code, status: ticket.status })
+      }
+      for (const pay of db.prepare('SELECT * FROM payments WHERE order_id = ?').all(oldId) as Record<
+        string,
+        unknown
+      >[])
+        insert('payments', {
+          ...pay,
+          id: `P${id}`,
+          user_id: toUser,
+          order_id: id,
+          pay_trade_no: pay.pay_trade_no ? `WX${id}01` : null,
+        })
+      for (const refund of db.prepare('SELECT * FROM refunds WHERE order_id = ?').all(oldId) as Record<
+        string,
+        unknown
+      >[]) {
+        const refundId = `R${id}`
+        insert('refunds', {
+          ...refund,
+          id: refundId,
+          order_id: id,
+          user_id: toUser,
+          order_item_id: itemIds.get(Number(refund.order_item_id)),
+        })
+        for (const step of db
+          .prepare('SELECT step, done_at FROM refund_steps WHERE refund_id = ?')
+          .all(refund.id) as { step: number; done_at: string }[])
+          insert('refund_steps', { refund_id: refundId, ...step })
+      }
+      made.push(id)
+    })
+  })()
+  return made
+}
