@@ -98,3 +98,41 @@ test('an empty tab invites the user home', async ({ page }) => {
   await pane(page, 'unpaid').getByRole('button', { name: '去首页逛逛吧！' }).tap()
   await expect(page).toHaveURL(/pages\/tabbar\/home\/Home/)
 })
+
+test('a ticket order’s detail: status with its count-down, tickets, travellers, copying the number', async ({
+  page,
+}) => {
+  await openWithSession(page, await userWithOrders(), `/${CENTRE}?type=unpaid`)
+  const row = pane(page, 'unpaid').locator('[data-test="order-row"]').filter({ hasText: '嵩山少林寺' })
+  await row.getByRole('button', { name: /查看订单/ }).tap()
+  const detail = screen(page, 'pages/subPages/mine/OrderDetail')
+  await expect(detail.locator('[data-test="status-text"]')).toHaveText('待付款')
+  await expect(detail.locator('[data-test="status-desc"]')).toContainText(
+    /请在\d{2}分\d{2}秒内完成支付，超时订单自动取消/,
+  )
+  await expect(detail.getByRole('button', { name: '立即付款' })).toBeVisible()
+  await expect(detail.locator('[data-test="traveller"]')).toHaveCount(2)
+  await detail.getByRole('button', { name: /费用明细/ }).tap()
+  await expect(page.getByText('订单明细')).toBeVisible()
+  await shot(page, 'detail-cost')
+  await page.locator('.van-popup__close-icon').first().tap()
+  await detail.getByRole('button', { name: /订单号/ }).tap()
+  await expect(page.getByText('复制成功！')).toBeVisible()
+  await shot(page, 'detail-unpaid')
+
+  // a paid order shows its entry tickets
+  await page.goBack()
+  await openTab(page, '待出行')
+  await pane(page, 'wait_use')
+    .locator('[data-test="order-row"]')
+    .filter({ hasText: '龙门石窟' })
+    .getByRole('button', { name: /查看订单/ })
+    .tap()
+  const paid = screen(page, 'pages/subPages/mine/OrderDetail').last()
+  await expect(paid.locator('[data-test="ticket"]')).toHaveCount(2)
+  await expect(paid.getByText(/^消费码：\d+/).first()).toBeVisible()
+  await expect(paid.getByRole('button', { name: '申请退款' })).toBeVisible()
+  await paid.getByRole('button', { name: '联系商家' }).tap()
+  await expect(page.locator('[data-test="linkman-number"]').first()).toBeVisible()
+  await shot(page, 'detail-linkman')
+})

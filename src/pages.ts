@@ -59,7 +59,7 @@ export const PAGES = [
   { path: 'pages/subPages/appointment/pay/checkstand/checkstand', title: '收银台' },
   { path: 'pages/subPages/appointment/pay/payResult/payResult', title: '' },
   { path: 'pages/subPages/appointment/ticketDetail/Map', title: '地图' },
-  { path: 'pages/subPages/mine/OrderDetail', title: '订单详情' },
+  { path: 'pages/subPages/mine/OrderDetail', title: '订单详情', disableScroll: true },
   { path: 'pages/subPages/mine/HotelDetails', title: '订单详情' },
   { path: 'pages/subPages/mine/applyForRefund', title: '申请退款' },
   { path: 'pages/subPages/mine/refundProgress', title: '退款详情' },

@@ -20,7 +20,7 @@ import type {
   RefundIdData,
   RefundIdRequest,
   RefundListData,
-} from '@/api/user'
+} from '@/api/order'
 import { ApiError, Codes } from '../envelope'
 import { endpoint, pageInfo, pageInfoSchema, S, wire } from '../http'
 import { t } from '../schema'
