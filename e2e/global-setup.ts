@@ -92,6 +92,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         SANDBOX_DEV_SMS_CODE: DEV_SMS_CODE,
         SANDBOX_MAP_KEY: loadEnv('production', ROOT, 'VITE_').VITE_MAP_KEY,
         SANDBOX_LOG_LEVEL: 'warn',
+        // every answer the browser tests get is checked against its schema first
+        SANDBOX_CHECK_ANSWERS: '1',
       },
       sandboxLog,
     )

@@ -1,3 +1,4 @@
+import AjvCompiler from '@fastify/ajv-compiler'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, Codes, ok, type Envelope } from './envelope'
 import { t, type Static, type TSchema } from './schema'
@@ -164,6 +165,8 @@ export function endpoint(app: FastifyInstance, options: AnyOptions): void {
     },
   }
   answerSchemas.set(options.url, options.answer)
+  // The serialiser would quietly turn a wrong value into the declared type ("12" into 12, 1.5 into 2).
+  const check = app.settings?.checkAnswers ? strictValidator(options.answer) : null
   const handler = options.handler as unknown as (fields: unknown, context: unknown) => unknown
   const lookUp = options.auth
   for (const method of options.methods ?? ['POST']) {
@@ -184,6 +187,7 @@ export function endpoint(app: FastifyInstance, options: AnyOptions): void {
         const user = lookUp ? optionalUser(request) : undefined
         if (lookUp === 'required' && !user) throw authError()
         const answer = (await handler(fields, { ok, request, reply, user })) as Envelope | string
+        if (check) checkAnswer(check, options.url, typeof answer === 'string' ? JSON.parse(answer) : answer)
         if (typeof answer === 'string') return reply.type(JSON_TYPE).send(answer)
         // A refusal carries no data: it is not shaped by the answer's schema.
         if (answer.code !== Codes.ok) reply.serializer(JSON.stringify)
@@ -204,6 +208,28 @@ interface AnyOptions {
   required?: readonly string[]
   answer: TSchema
   handler: (fields: never, context: never) => unknown
+}
+
+type Validate = ((value: unknown) => boolean) & {
+  errors?: { instancePath: string; message?: string }[] | null
+}
+
+let strict: ((schema: TSchema) => Validate) | null = null
+function strictValidator(schema: TSchema): Validate {
+  strict ??= (() => {
+    const build = AjvCompiler()(
+      {},
+      { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: true } },
+    )
+    return (s: TSchema) => build({ schema: s, method: 'POST', url: '/', httpPart: 'body' }) as Validate
+  })()
+  return strict(schema)
+}
+
+function checkAnswer(validate: Validate, url: string, answer: Envelope): void {
+  if (answer.code !== Codes.ok || validate(JSON.parse(JSON.stringify(answer.data)))) return
+  const faults = (validate.errors ?? []).map((e) => `data${e.instancePath} ${e.message}`).join('; ')
+  throw new Error(`the answer of ${url} does not fit its schema: ${faults}`)
 }
 
 /** The answer schema of every endpoint registered, by address (the field test validates against it). */

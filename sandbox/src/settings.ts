@@ -33,6 +33,8 @@ export interface Settings {
   /** Longest a request may take to arrive whole, and longest a kept-alive connection may sit idle (ms). */
   requestTimeoutMs: number
   idleTimeoutMs: number
+  /** Check every answer against its endpoint's schema before it is serialised (tests, development). */
+  checkAnswers: boolean
   /** Day the seed counts from (tests may pin it); defaults to today. */
   today?: Date
   /** Where log lines go; standard output when absent. */
@@ -95,6 +97,7 @@ export function settingsFromEnv(
         ? level
         : 'info',
     secret: env.SANDBOX_SECRET || DEV_SECRET,
+    checkAnswers: env.SANDBOX_CHECK_ANSWERS === '1',
     ...LIMIT_DEFAULTS,
   }
 }
@@ -114,6 +117,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     reseed: false,
     logLevel: 'silent',
     secret: 'test-secret',
+    checkAnswers: true,
     ...LIMIT_DEFAULTS,
     ...overrides,
   }
