@@ -1,4 +1,14 @@
+import { existsSync, readFileSync } from 'node:fs'
 import { test, expect } from './fixtures'
+
+/** A page with its own bar whose screen is not built yet, read from the page table and the tree. */
+function unbuiltOwnBarPage(): { path: string; title: string } | undefined {
+  const table = readFileSync(new URL('../src/pages.ts', import.meta.url), 'utf8')
+  const rows = [...table.matchAll(/\{[^{}]*path: '([^']+)',\s*title: '([^']*)'[^{}]*custom: true[^{}]*\}/g)]
+  return rows
+    .map((m) => ({ path: m[1], title: m[2] }))
+    .find((row) => !existsSync(new URL(`../src/${row.path}.vue`, import.meta.url)))
+}
 
 const tabBar = (page: import('@playwright/test').Page) => page.locator('nav.tab-bar')
 
@@ -102,10 +112,12 @@ test.describe('app shell', () => {
   test('a screen with its own bar that is not there yet still shows its title and a back arrow', async ({
     page,
   }) => {
+    const unbuilt = unbuiltOwnBarPage()
+    test.skip(!unbuilt, 'every screen with its own bar is built')
     await page.goto('/')
-    await page.goto('/pages/hotel/hotelList?city=1')
-    const shown = page.locator('section.page[data-page="pages/hotel/hotelList"]')
-    await expect(shown.locator('.nav-bar__title')).toHaveText('酒店列表')
+    await page.goto(`/${unbuilt!.path}?city=1`)
+    const shown = page.locator(`section.page[data-page="${unbuilt!.path}"]`)
+    await expect(shown.locator('.nav-bar__title')).toHaveText(unbuilt!.title.trim())
     await expect(shown.getByText('页面不存在')).toBeVisible()
     await page.screenshot({ path: '.data/screenshots/core-not-found-own-bar.png' })
     await shown.getByRole('button', { name: '返回', exact: true }).tap()
