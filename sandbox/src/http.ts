@@ -105,18 +105,21 @@ export type FieldsFit<CF, FS extends FieldSchemas, R extends string> = [UnknownF
 type KnownKeys<T> = keyof { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] }
 /** The paths the client type reads that the answer schema does not have (never when none). */
 export type UnknownPaths<C, S, P extends string = ''> = C extends readonly (infer CE)[]
-  ? S extends readonly (infer SE)[]
+  ? [S] extends [readonly (infer SE)[]]
     ? UnknownPaths<CE, SE, `${P}[]`>
     : never
   : C extends object
-    ? S extends object
+    ? [S] extends [object]
       ? {
-          [K in KnownKeys<C> & string]-?: K extends keyof S
-            ? UnknownPaths<NonNullable<C[K]>, NonNullable<S[K]>, `${P}.${K}`>
+          [K in KnownKeys<C> & string]-?: K extends AnyKey<S>
+            ? UnknownPaths<NonNullable<C[K]>, NonNullable<FieldOf<S, K>>, `${P}.${K}`>
             : `${P}.${K}`
         }[KnownKeys<C> & string]
       : never
     : never
+// An answer of several forms (an anyOf schema) has a field when one of its forms has it.
+type AnyKey<S> = S extends unknown ? keyof S : never
+type FieldOf<S, K> = S extends unknown ? (K extends keyof S ? S[K] : never) : never
 
 type AnswerFits<CD, D> = [D] extends [CD]
   ? [UnknownPaths<CD, D>] extends [never]
@@ -133,8 +136,15 @@ type Checks<
   R extends string,
   D,
 > = U extends `/api/${string}`
-  ? { client: Wire<CF, CD> } & FieldsFit<NoInfer<CF>, FS, R> & AnswerFits<NoInfer<CD>, D>
-  : { client?: Wire<CF, CD> } & FieldsFit<NoInfer<CF>, FS, R> & AnswerFits<NoInfer<CD>, D>
+  ? { client: Wire<CF, CD> } & EachFits<NoInfer<CF>, FS, R> & AnswerFits<NoInfer<CD>, D>
+  : { client?: Wire<CF, CD> } & EachFits<NoInfer<CF>, FS, R> & AnswerFits<NoInfer<CD>, D>
+
+// An endpoint serving several request forms (`wire<A | B, ...>`): each form must fit the fields.
+type EachFits<CF, FS extends FieldSchemas, R extends string> = (
+  CF extends unknown ? (fit: FieldsFit<CF, FS, R>) => void : never
+) extends (fit: infer All) => void
+  ? All
+  : never
 
 /** Registers one endpoint (see above). */
 export function endpoint<

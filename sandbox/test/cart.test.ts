@@ -113,12 +113,11 @@ describe('confirmation', () => {
     expect(data.submit_info.title).toBe('提交订单')
   })
 
-  it("refuses a product that is not a ticket, an unknown ticket and a stranger's confirmation", async () => {
-    const hotel = await as(alice, 'GET', '/api/cart/confirm/single_init', {
-      items: '12-A01:2:1',
-      from: 'test',
-    })
-    expect(hotel.body).toMatchObject({ code: 1, message: CART_MESSAGES.notTicket })
+  it("refuses a product line it does not sell, an unknown ticket and a stranger's confirmation", async () => {
+    for (const items of ['A01', '12-A01:3:1', '12-A01']) {
+      const other = await as(alice, 'GET', '/api/cart/confirm/single_init', { items, from: 'test' })
+      expect(other.body).toMatchObject({ code: 1, message: CART_MESSAGES.notTicket })
+    }
     const unknown = await as(alice, 'GET', '/api/cart/confirm/single_init', { items: 999999, from: 'test' })
     expect(unknown.body).toMatchObject({ code: 404 })
     const { confirm_id, info, bookable } = await start(alice, ticketWhere('t.limit_max_qty = 5'))

@@ -1,11 +1,17 @@
-// Ticket confirmations and the pre-pay check: a booking in preparation is held here (date, slot and
-// count), its price summary is always computed here, and the order is made from what is stored,
-// never from amounts or traveller details the client sends back.
+// Confirmations and the pre-pay check: a booking in preparation is held here (a ticket's date, slot
+// and count, or a hotel plan's stay and rooms), its price summary is always computed here, and the
+// order is made from what is stored, never from amounts or traveller details the client sends back.
+// The same endpoints serve both forms; a confirmation's kind picks the form.
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type {
   ConfirmIdData,
   ConfirmIdRequest,
+  HotelConfirmation,
+  HotelCreateOrderRequest,
+  HotelSingleInitRequest,
+  HotelUpdateData,
+  HotelUpdateRequest,
   OrderIdsData,
   PrePayData,
   PrePayRequest,
@@ -18,6 +24,13 @@ import type {
 import { ApiError, Codes } from '../envelope'
 import { S, endpoint, wire } from '../http'
 import { t as schema, type Static, type TSchema } from '../schema'
+import {
+  HOTEL_CONFIRMATION,
+  HOTEL_SUMMARY,
+  hotelBooking,
+  isHotelItems,
+  type HotelConfirmRow,
+} from './cartHotel'
 
 export const CART_MESSAGES = {
   notTicket: '该商品暂不支持预订',
@@ -235,6 +248,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
   )
 
   const today = () => app.settings.today ?? new Date()
+  const hotel = hotelBooking(db, today)
 
   function ticket(id: number): TicketRow {
     const row = ticketById.get(id) as TicketRow | undefined
@@ -259,10 +273,15 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     }))
   }
 
-  function ownConfirmation(id: string, userId: number): ConfirmRow {
-    const row = confirmById.get(id) as ConfirmRow | undefined
+  function anyConfirmation(id: string, userId: number): ConfirmRow & HotelConfirmRow {
+    const row = confirmById.get(id) as (ConfirmRow & HotelConfirmRow) | undefined
     if (!row || row.user_id !== userId) throw new ApiError(CART_MESSAGES.confirmGone, Codes.notFound)
     if (row.expires_at < new Date().toISOString()) throw new ApiError(CART_MESSAGES.confirmExpired)
+    return row
+  }
+
+  function ownConfirmation(id: string, userId: number): ConfirmRow {
+    const row = anyConfirmation(id, userId)
     if (row.kind !== 'ticket') throw new ApiError(CART_MESSAGES.notTicket)
     return row
   }
@@ -312,12 +331,21 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     url: '/api/cart/confirm/single_init',
     methods: ['GET', 'POST'],
     auth: 'required',
-    fields: { items: schema.string({ minLength: 1, maxLength: 60 }), from: S.text(40) },
+    fields: {
+      items: schema.string({ minLength: 1, maxLength: 60 }),
+      from: S.text(40),
+      select_info: schema.optional(schema.object(schema.partial({ start_date: S.date, end_date: S.date }))),
+    },
     required: ['items'],
     answer: schema.object({ confirm_id: schema.string() }),
-    client: wire<TicketSingleInitRequest, ConfirmIdData>(),
-    handler: ({ items }, { ok, user }) => {
-      // a ticket is named by its id alone; other product lines carry plan codes and counts
+    client: wire<TicketSingleInitRequest | HotelSingleInitRequest, ConfirmIdData>(),
+    handler: ({ items, select_info }, { ok, user }) => {
+      if (isHotelItems(items)) {
+        const id = randomBytes(12).toString('hex')
+        hotel.init(user.id, id, items, select_info ?? {})
+        return ok({ confirm_id: id })
+      }
+      // a ticket is named by its id alone
       if (!/^\d{1,9}$/.test(items)) throw new ApiError(CART_MESSAGES.notTicket)
       const t = ticket(Number(items))
       const id = randomBytes(12).toString('hex')
@@ -335,9 +363,11 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     auth: 'required',
     fields: { confirm_id: CONFIRM_ID },
     required: ['confirm_id'],
-    answer: CONFIRMATION,
-    client: wire<ConfirmIdRequest, TicketConfirmation>(),
+    answer: schema.anyOf(CONFIRMATION, HOTEL_CONFIRMATION),
+    client: wire<ConfirmIdRequest, TicketConfirmation | HotelConfirmation>(),
     handler: ({ confirm_id }, { ok, user }) => {
+      const any = anyConfirmation(confirm_id, user.id)
+      if (any.kind === 'hotel') return ok(hotel.show(any))
       const confirm = ownConfirmation(confirm_id, user.id)
       const t = ticket(confirm.product_id)
       const state = JSON.parse(confirm.state) as TicketState
@@ -382,9 +412,11 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     auth: 'required',
     fields: { confirm_id: CONFIRM_ID, update_info: UPDATE_INFO },
     required: ['confirm_id', 'update_info'],
-    answer: schema.object({ summary: SUMMARY }),
-    client: wire<TicketUpdateRequest, TicketUpdateData>(),
+    answer: schema.anyOf(schema.object({ summary: SUMMARY }), schema.object({ summary: HOTEL_SUMMARY })),
+    client: wire<TicketUpdateRequest | HotelUpdateRequest, TicketUpdateData | HotelUpdateData>(),
     handler: ({ confirm_id, update_info }, { ok, user }) => {
+      const any = anyConfirmation(confirm_id, user.id)
+      if (any.kind === 'hotel') return ok(hotel.update(any, update_info))
       const confirm = ownConfirmation(confirm_id, user.id)
       if (confirm.order_id) throw new ApiError(CART_MESSAGES.ordered)
       const t = ticket(confirm.product_id)
@@ -416,12 +448,46 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
         maxItems: 100,
         default: [],
       },
-      sum_info: { ...schema.object(schema.partial({ total_pay_amount: S.text(20) })), default: {} },
+      sum_info: {
+        ...schema.object(
+          schema.partial({
+            total_pay_amount: S.text(20),
+            item_qty: schema.anyOf(schema.integer(), schema.string({ maxLength: 10 })),
+          }),
+        ),
+        default: {},
+      },
+      // the hotel form: guests (one a room), the notice number and the invoice choice
+      order_info: {
+        ...schema.object(
+          schema.partial({
+            notify_mobile: S.text(20),
+            contact_list: {
+              ...schema.array(
+                schema.object(
+                  schema.partial({
+                    name: S.text(60),
+                    contact_id: schema.anyOf(schema.integer(), schema.string({ maxLength: 20 })),
+                  }),
+                ),
+              ),
+              maxItems: 20,
+            },
+            invoice: schema.object(
+              schema.partial({ need_invoice: schema.integer({ minimum: 0, maximum: 1 }) }),
+            ),
+          }),
+        ),
+        default: {},
+      },
     },
     required: ['confirm_id', 'update_info'],
     answer: schema.object({ order_ids: schema.array(schema.string()) }),
-    client: wire<TicketCreateOrderRequest, OrderIdsData>(),
-    handler: ({ confirm_id, update_info, traveller_list, sum_info }, { ok, user }) => {
+    client: wire<TicketCreateOrderRequest | HotelCreateOrderRequest, OrderIdsData>(),
+    handler: ({ confirm_id, update_info, traveller_list, sum_info, order_info }, { ok, user }) => {
+      const any = anyConfirmation(confirm_id, user.id)
+      if (any.kind === 'hotel')
+        return ok({ order_ids: [hotel.createOrder(user.id, any, update_info, order_info, sum_info)] })
       const confirm = ownConfirmation(confirm_id, user.id)
       // A second submit of the same booking (say, after pre-pay said no) gets its unpaid order back.
       if (confirm.order_id) {

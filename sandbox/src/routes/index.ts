@@ -15,6 +15,7 @@ import cart from './cart'
 import favourites from './favourites'
 import payment from './payment'
 import orders from './orders'
+import contact from './contact'
 
 // One line per API area; each file registers its own endpoints.
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -34,4 +35,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(favourites)
   await app.register(payment)
   await app.register(orders)
+  await app.register(contact)
 }

@@ -6,6 +6,7 @@ import { seedHotels } from './hotel'
 import { seedPosts } from './posts'
 import { seedDiscount } from './discount'
 import { seedReference, seedUsers } from './user'
+import { seedContacts } from './contacts'
 
 // Used by the routes and the tests.
 export {
@@ -38,5 +39,6 @@ export function seed(db: Db, today: Date): void {
     seedDiscount(db, spotIds, day0)
     seedReference(db)
     seedUsers(db, { spotIds, hotelIds, postIds, day0, seededAt })
+    seedContacts(db, seededAt)
   })()
 }

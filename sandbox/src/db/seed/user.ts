@@ -119,9 +119,6 @@ export function seedUsers(db: Db, ctx: UserSeedContext): void {
   ]
   for (const t of travellers)
     traveller.run(demo, t.name, t.mobile, t.id_type, t.id_num, t.is_default, ctx.seededAt)
-  const contact = db.prepare('INSERT INTO contacts (user_id, name, mobile, created_at) VALUES (?, ?, ?, ?)')
-  contact.run(demo, '张伟', '', ctx.seededAt)
-  contact.run(demo, '李娜', '', ctx.seededAt)
 
   const fav = db.prepare('INSERT INTO favourites (user_id, type, mark_id, created_at) VALUES (?, ?, ?, ?)')
   for (const name of ['嵩山少林寺', '龙门石窟', '河南博物院'])
