@@ -136,3 +136,63 @@ test('a ticket order’s detail: status with its count-down, tickets, travellers
   await expect(page.locator('[data-test="linkman-number"]').first()).toBeVisible()
   await shot(page, 'detail-linkman')
 })
+
+test('applies for a refund and follows it to its progress', async ({ page }) => {
+  const session = await userWithOrders()
+  await openWithSession(page, session, `/${CENTRE}?type=wait_use`)
+  const row = pane(page, 'wait_use').locator('[data-test="order-row"]').filter({ hasText: '龙门石窟' })
+  await row.getByRole('button', { name: '申请退款' }).tap()
+
+  const apply = screen(page, 'pages/subPages/mine/applyForRefund')
+  await expect(apply.getByText('退款数量')).toBeVisible()
+  await expect(apply.locator('.van-stepper__input')).toHaveValue('2')
+  await expect(apply.locator('.van-stepper__input')).toBeDisabled()
+  await expect(apply.locator('[data-test="refund-total"]')).toHaveText('¥180.00')
+  await shot(page, 'apply')
+  await apply.getByRole('button', { name: '提交申请' }).tap()
+  await expect(page.getByText('请选择退款原因！')).toBeVisible()
+  await apply.getByText('行程有变，不想去了').tap()
+  await apply.getByRole('button', { name: '提交申请' }).tap()
+
+  const progress = screen(page, 'pages/subPages/mine/refundProgress')
+  await expect(progress.locator('[data-test="step"]')).toHaveCount(4)
+  await expect(progress.locator('[aria-current="step"]')).toContainText('提交申请')
+  await expect(progress.locator('.progress__connector--red')).toHaveCount(0)
+  await expect(progress.locator('[data-test="refund-amount"]')).toHaveText('¥180.00')
+  await expect(page.locator(`section.page[data-page="pages/subPages/mine/applyForRefund"]`)).toHaveCount(0)
+  await shot(page, 'progress-applied')
+
+  // the merchant approves and starts paying back
+  const refundId = new URL(page.url()).searchParams.get('id')!
+  for (let i = 0; i < 2; i++) {
+    const answer = await fetch(`${process.env.E2E_API_URL}/sandbox/refund/advance`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token: session.token, uid: String(session.uid) },
+      body: JSON.stringify({ refund_id: refundId }),
+    })
+    expect(((await answer.json()) as { code: number }).code).toBe(0)
+  }
+
+  // back in the centre, the order's detail leads to its refunds
+  await page.goBack()
+  await row.getByRole('button', { name: /查看订单/ }).tap()
+  const detail = screen(page, 'pages/subPages/mine/OrderDetail')
+  await expect(detail.locator('[data-test="status-text"]')).toHaveText('退款中')
+  await detail.getByRole('button', { name: '退款详情' }).tap()
+  const list = screen(page, 'pages/subPages/mine/refundList')
+  await expect(list.locator('[data-test="refund-row"]')).toHaveCount(1)
+  await expect(list.locator('[data-test="refund-row"]')).toContainText('退款中')
+  await expect(list.locator('[data-test="refund-row"]')).toContainText(refundId)
+  await shot(page, 'refund-list')
+  const followed = screen(page, 'pages/subPages/mine/refundProgress')
+  // the navigation guard drops a tap within a second of the last guarded opening: a person taps again
+  await expect(async () => {
+    await list.locator('[data-test="refund-row"]').tap()
+    await expect(followed).toBeVisible({ timeout: 1500 })
+  }).toPass()
+  await expect(followed.locator('[aria-current="step"]')).toContainText('退款中')
+  await expect(followed.locator('.progress__connector--red')).toHaveCount(2)
+  await followed.getByRole('button', { name: /退货单号/ }).tap()
+  await expect(page.getByText('复制成功！')).toBeVisible()
+  await shot(page, 'progress-refunding')
+})
