@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import AjvCompiler from '@fastify/ajv-compiler'
+import { answerSchemas } from '../src/http'
 import { DEMO_MOBILE, DEMO_ORDERS, SECOND_MOBILE } from '../src/db/seed'
 import { ORDER_MESSAGES } from '../src/routes/orders'
 import { sessionHeaders, signIn } from './account'
@@ -273,5 +275,60 @@ describe('demo orders for a test user', () => {
       0,
     )
     expect((await list('all')).page_info.total_num).toBe(DEMO_ORDERS.length)
+  })
+})
+
+describe('answers fit their schemas', () => {
+  // Fastify's own Ajv, strict: the patterns (addresses, amounts) are checked too
+  const compile = AjvCompiler()(
+    {},
+    { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: true } },
+  )
+  const errors = (url: string, value: unknown) => {
+    const validate = compile({
+      schema: answerSchemas.get(url) as object,
+      method: 'POST',
+      url: '/',
+      httpPart: 'body',
+    })
+    return validate(value) ? [] : (validate.errors ?? []).map((e) => `${e.instancePath}: ${e.message}`)
+  }
+
+  it('for every kind of order and refund the demo user has', async () => {
+    expect(errors('/api/user/order/refund/detail', { order_id: '' })).not.toEqual([])
+    const rows = (await list('all', demo, 1, 50)).order_list
+    expect(
+      errors('/api/user/order/list', {
+        order_list: rows,
+        page_info: { page: 1, num: 50, total_num: 14, total_page: 1 },
+      }),
+    ).toEqual([])
+    for (const row of rows) {
+      const detail = await call(app, 'GET', '/api/user/order/detail', { order_id: row.order_id }, demo)
+      expect(errors('/api/user/order/detail', detail.body.data), row.order_id).toEqual([])
+      const refunds = await call<{ refund_order_list: { refund_id: string }[] }>(
+        app,
+        'POST',
+        '/api/user/order/refund/list',
+        { order_id: row.order_id },
+        demo,
+      )
+      expect(errors('/api/user/order/refund/list', refunds.body.data)).toEqual([])
+      for (const r of refunds.body.data.refund_order_list) {
+        const one = await call(app, 'POST', '/api/user/order/refund/detail', { refund_id: r.refund_id }, demo)
+        expect(errors('/api/user/order/refund/detail', one.body.data), r.refund_id).toEqual([])
+      }
+    }
+    const order_id = paidTicket()
+    const apply = await call(app, 'POST', '/api/user/order/refund/apply_detail', { order_id }, demo)
+    expect(errors('/api/user/order/refund/apply_detail', apply.body.data)).toEqual([])
+    const cal = await call(
+      app,
+      'POST',
+      '/api/user/order/refund/apply_detail_cal',
+      { order_id, info: { items: [{ refund_num: 1 }] } },
+      demo,
+    )
+    expect(errors('/api/user/order/refund/apply_detail_cal', cal.body.data)).toEqual([])
   })
 })
