@@ -23,7 +23,7 @@ import {
   wire,
 } from '../http'
 import { AnswerCache, cachedRows } from '../catalogue'
-import { CITIES, OTHER_CITIES } from '../db/seed-data'
+import { CITIES, OTHER_CITIES } from '../db/seed/data/home'
 import { t } from '../schema'
 
 const material = t.object({

@@ -12,7 +12,7 @@ import type {
 } from '@/api'
 import { FavType, isFavourite, jsonList, jsonRecord } from '../catalogue'
 import { addDays, ymd } from '../db/seed'
-import { HOTEL_GRADES, HOTEL_SORTS, HOTEL_TYPES } from '../db/seed-data'
+import { HOTEL_GRADES, HOTEL_SORTS, HOTEL_TYPES } from '../db/seed/data/hotel'
 import { ApiError, Codes } from '../envelope'
 import {
   S,

@@ -1,6 +1,7 @@
 // Home: the cities, the banners and cards, the menus.
 import type { Db } from '../index'
-import { CITIES, POST_TAGS } from '../seed-data'
+import { CITIES } from './data/home'
+import { POST_TAGS } from './data/posts'
 import { money } from './common'
 
 export function seedCities(db: Db): void {

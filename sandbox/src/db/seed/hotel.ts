@@ -1,6 +1,6 @@
 // Hotels: hotels, rooms, price plans with nightly prices and the stay calendar.
 import type { Db } from '../index'
-import { HOTELS, type HotelSeed } from '../seed-data'
+import { HOTELS, type HotelSeed } from './data/hotel'
 import { PRICE_DAYS, ymd, addDays } from './common'
 
 function hotelDetail(hotel: HotelSeed, gradeText: string, index: number) {

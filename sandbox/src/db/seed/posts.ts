@@ -1,6 +1,6 @@
 // Posts: the feed, with comments and replies.
 import type { Db } from '../index'
-import { COMMENT_THREADS, NICKNAMES, POSTS } from '../seed-data'
+import { COMMENT_THREADS, NICKNAMES, POSTS } from './data/posts'
 import { avatarPath } from './common'
 
 export function seedPosts(db: Db, spotIds: Map<string, number>, day0: Date): number[] {

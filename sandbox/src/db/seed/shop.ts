@@ -1,6 +1,7 @@
 // Scenic spots: spots, tickets with dated prices and slots, and the reviews of every shop.
 import type { Db } from '../index'
-import { NICKNAMES, REVIEW_TEXTS, SPOTS, type SpotSeed, type TicketSeed } from '../seed-data'
+import { NICKNAMES } from './data/posts'
+import { REVIEW_TEXTS, SPOTS, type SpotSeed, type TicketSeed } from './data/shop'
 import { PRICE_DAYS, ymd, addDays, atTime, money, avatarPath } from './common'
 
 function levelStr(level: number): string {

@@ -1,6 +1,6 @@
 // Users and what is theirs: document types, refund reasons, the demo users, orders and favourites.
 import type { Db } from '../index'
-import { DOCUMENT_TYPES, REFUND_REASONS } from '../seed-data'
+import { DOCUMENT_TYPES, REFUND_REASONS } from './data/user'
 import { DEMO_MOBILE, DEMO_NICKNAME, SECOND_MOBILE, ymd, addDays, atTime, money, avatarPath } from './common'
 
 export function seedReference(db: Db): void {
