@@ -196,3 +196,29 @@ test('applies for a refund and follows it to its progress', async ({ page }) => 
   await expect(page.getByText('复制成功！')).toBeVisible()
   await shot(page, 'progress-refunding')
 })
+
+test('立即付款 opens the counter for the order; 再次预定 starts a new reservation of the ticket', async ({
+  page,
+}) => {
+  await openWithSession(page, await userWithOrders(), `/${CENTRE}?type=unpaid`)
+  const unpaid = pane(page, 'unpaid').locator('[data-test="order-row"]').filter({ hasText: '嵩山少林寺' })
+  await unpaid.getByRole('button', { name: '立即付款' }).tap()
+  const counter = screen(page, 'pages/subPages/appointment/pay/checkstand/checkstand')
+  await expect(counter.locator('[data-test="pay-amount"]')).toContainText('160.00')
+  const query = new URL(page.url()).searchParams
+  expect(query.get('pay_id')).toBeTruthy()
+  expect(query.get('order_id')).toMatch(/^\d+$/)
+  expect(query.get('goods_id')).toMatch(/^\d+$/)
+
+  await page.goBack()
+  await openTab(page, '已完成')
+  const finished = pane(page, 'finish').locator('[data-test="order-row"]').filter({ hasText: '清明上河园' })
+  const reserve = screen(page, 'pages/subPages/appointment/ticketAppointment/TicketAppointment')
+  // the navigation guard drops a tap within a second of the last guarded opening: a person taps again
+  await expect(async () => {
+    await finished.getByRole('button', { name: '再次预定' }).tap()
+    await expect(reserve).toBeVisible({ timeout: 1500 })
+  }).toPass()
+  await expect(reserve.locator('[data-test="date-chip"]').first()).toBeVisible()
+  expect(new URL(page.url()).searchParams.get('confirm_id')).toBeTruthy()
+})
