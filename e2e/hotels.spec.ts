@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { apiLogin, expect, openWithSession, test } from './fixtures'
 
 const LIST = '/pages/hotel/hotelList'
 const ZHENGZHOU = { latitude: 34.7466, longitude: 113.6253 }
@@ -39,9 +39,9 @@ function dayFromToday(days: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }
 
-test.describe('hotel list', () => {
-  test.use({ geolocation: ZHENGZHOU, permissions: ['geolocation'] })
+test.use({ geolocation: ZHENGZHOU, permissions: ['geolocation'] })
 
+test.describe('hotel list', () => {
   test('searching by keyword, picking a stay and a grade narrow the list', async ({ page }) => {
     const calls = recordCalls(page)
     await page.goto(LIST)
@@ -97,5 +97,102 @@ test.describe('hotel list', () => {
     await expect(top(page).locator('[data-test="hotel-city"]')).toHaveText('洛阳')
     await page.reload()
     await expect(top(page).locator('[data-test="hotel-city"]')).toHaveText('洛阳')
+  })
+})
+
+test.describe('hotel rooms', () => {
+  test('a hotel row opens its rooms; dates, chips and an expanded plan, which asks a signed-out user to sign in', async ({
+    page,
+  }) => {
+    const calls = recordCalls(page)
+    await page.goto(LIST)
+    const row = top(page).locator('[data-test="hotel-row"]', { hasText: '郑州澜庭国际大酒店' })
+    await expect(async () => {
+      await row.getByRole('button').tap({ timeout: 1000 })
+      await expect(page).toHaveURL(/hotelRoomType/, { timeout: 500 })
+    }).toPass()
+    const screen = top(page)
+    const rooms = screen.locator('[data-test="room"]')
+    await expect(rooms.first()).toBeVisible()
+    await expect(screen.locator('[data-test="stay-box"]')).toContainText('共1晚')
+    await shot(page, 'rooms')
+
+    // new dates: the calendar shows this hotel's prices and the rooms follow the stay
+    await screen.locator('[data-test="stay-box"]').tap()
+    const sheet = page.locator('[data-test="stay-calendar"]')
+    await expect(sheet.locator('.stay__price:not(:empty)').first()).toBeVisible()
+    const arrival = dayFromToday(3)
+    const departure = dayFromToday(5)
+    await sheet.locator(`[data-day="${arrival}"]`).tap()
+    await sheet.locator(`[data-day="${departure}"]`).tap()
+    await sheet.locator('[data-test="stay-confirm"]').tap()
+    await expect(screen.locator('[data-test="stay-box"]')).toContainText('共2晚')
+    await expect
+      .poll(() => only(calls, '/api/hotel/rooms').at(-1))
+      .toMatchObject({ checkin_date: arrival, checkout_date: departure })
+    expect(only(calls, '/api/hotel/calendar').map((c) => c.checkin_date)).toContain(arrival)
+
+    // one bed kind at a time
+    const chip = (name: string) => screen.locator('[data-test="room-chip"]', { hasText: name })
+    await chip('双床房').tap()
+    await expect(chip('双床房')).toHaveAttribute('aria-pressed', 'true')
+    await expect.poll(() => only(calls, '/api/hotel/rooms').at(-1)).toMatchObject({ bed_type: '双床' })
+    await chip('大床房').tap()
+    await expect(chip('双床房')).toHaveAttribute('aria-pressed', 'false')
+    await expect.poll(() => only(calls, '/api/hotel/rooms').at(-1)).toMatchObject({ bed_type: '大床' })
+    await chip('大床房').tap()
+    await expect.poll(() => only(calls, '/api/hotel/rooms').at(-1)).toMatchObject({ bed_type: '' })
+
+    // a room of several plans expands; its plan asks for sign-in first
+    const several = rooms.filter({ has: page.locator('[data-test="room-from"]') }).first()
+    await several.locator('[data-test="room-head"]').tap()
+    const plans = several.locator('[data-test="plan"]')
+    await expect(plans.first()).toBeVisible()
+    await expect(several).toBeInViewport()
+    await shot(page, 'rooms-expanded')
+    await plans.first().tap()
+    await expect(page.locator('.one-click')).toBeVisible()
+    expect(page.url()).toMatch(/hotelRoomType/)
+  })
+
+  test('signed in, a single-plan room books with the stay; the detail screen lists the facts and goes back', async ({
+    page,
+  }) => {
+    const session = await apiLogin()
+    await openWithSession(page, session, LIST)
+    const row = top(page).locator('[data-test="hotel-row"]', { hasText: '郑州澜庭国际大酒店' })
+    await expect(async () => {
+      await row.getByRole('button').tap({ timeout: 1000 })
+      await expect(page).toHaveURL(/hotelRoomType/, { timeout: 500 })
+    }).toPass()
+    const screen = top(page)
+
+    await expect(async () => {
+      await screen.locator('[data-test="facts-link"]').tap({ timeout: 1000 })
+      await expect(page).toHaveURL(/hotelDetail\?id=/, { timeout: 500 })
+    }).toPass()
+    const facts = top(page)
+    await expect(facts.locator('[data-test="phone-row"]').first()).toBeVisible()
+    await expect(facts.locator('[data-test="facility-group"]').first()).toBeVisible()
+    await shot(page, 'facts')
+    await facts.locator('[data-test="see-rooms"]').tap()
+    await expect(page).toHaveURL(/hotelRoomType/)
+
+    const single = screen
+      .locator('[data-test="room"]')
+      .filter({ has: page.locator('[data-test="room-book"]') })
+    await expect(single.first()).toBeVisible()
+    const id = new URL(page.url()).searchParams.get('id')
+    await expect(async () => {
+      await single.first().locator('[data-test="room-book"]').tap({ timeout: 1000 })
+      await expect(page).toHaveURL(/hotelSettlement/, { timeout: 500 })
+    }).toPass()
+    const query = new URL(page.url()).searchParams
+    expect(query.get('checkInDate')).toBe(dayFromToday(0))
+    expect(query.get('checkOutDate')).toBe(dayFromToday(1))
+    expect(query.get('diffDayNum')).toBe('1')
+    expect(query.get('sku_no')).toBeTruthy()
+    expect(query.get('id')).toBeTruthy()
+    expect(id).toBeTruthy()
   })
 })

@@ -1,7 +1,7 @@
 // Rules of the hotel screens: the list's price texts, the city caption, the room prices and plan
 // tags, and where the screens lead.
 import type { Id } from '@/api'
-import type { PricePlan, RoomType } from '@/api/hotel'
+import type { HotelField, HotelStayForm, PricePlan, RoomFilter, RoomInfoBlock, RoomType } from '@/api/hotel'
 import { analysisUrl, limitStringLength } from '@/common/commonUtil'
 import type { PageAddress } from '@/pages'
 import { pageAddress, type Query } from '@/platform/navigation'
@@ -124,4 +124,103 @@ export function bookingOf(room: RoomType, plan?: PricePlan): { id: Id; sku: stri
   if (plan) return { id: plan.product_id, sku: plan.sku_no }
   const only = hasSinglePlan(room) ? room.price_list[0] : undefined
   return only ? { id: room.id, sku: only.sku_no } : null
+}
+
+export interface FilterChip extends RoomFilter {
+  selected: boolean
+}
+
+/** The chips of a new detail answer, keeping what was selected so the chips match the rooms asked. */
+export function chipsFrom(
+  filters: readonly RoomFilter[] | null | undefined,
+  before: readonly FilterChip[] = [],
+) {
+  return (filters ?? []).map((f) => ({
+    ...f,
+    selected: before.some((b) => b.selected && b.key === f.key && b.value === f.value),
+  }))
+}
+
+/** A tap: a selected chip is deselected; another one is selected alone among the chips of its key. */
+export function toggleChip(chips: readonly FilterChip[], index: number): FilterChip[] {
+  const tapped = chips[index]
+  if (!tapped) return [...chips]
+  return chips.map((chip, i) => {
+    if (i === index) return { ...chip, selected: !chip.selected }
+    if (!tapped.selected && chip.key === tapped.key) return { ...chip, selected: false }
+    return chip
+  })
+}
+
+/** The stay form's filter fields for the selected chips. */
+export function filterFields(
+  chips: readonly FilterChip[],
+): Pick<HotelStayForm, 'free_cancel' | 'has_breakfast' | 'bed_type'> {
+  const on = (key: RoomFilter['key']) => chips.find((c) => c.key === key && c.selected)
+  return {
+    free_cancel: on('free_cancel') ? '1' : '',
+    has_breakfast: on('has_breakfast') ? '1' : '',
+    bed_type: on('bed_type')?.value ?? '',
+  }
+}
+
+const fieldText = (field: HotelField) => (field.value === true ? field.name : String(field.value))
+
+/** The room's facilities: every field with a truthy value. */
+export function facilityTexts(block: RoomInfoBlock | null | undefined): string[] {
+  return Object.values(block?.fields ?? {})
+    .filter((f) => !!f.value)
+    .map(fieldText)
+}
+
+/** The room's notices: every field not marked false (an empty text has nothing to show). */
+export function noticeTexts(block: RoomInfoBlock | null | undefined): string[] {
+  return Object.values(block?.fields ?? {})
+    .filter((f) => f.value !== false && f.value !== '')
+    .map(fieldText)
+}
+
+const PHONE_KEYS = ['mobile', 'tel']
+
+/** The hotel's fact lines: name:value, except the grade and the phone numbers. */
+export function factLines(fields: Record<string, HotelField> | null | undefined): string[] {
+  return Object.entries(fields ?? {})
+    .filter(
+      ([key, f]) => key !== 'grade_text' && !PHONE_KEYS.includes(key) && f.value !== '' && f.value !== false,
+    )
+    .map(([, f]) => (f.value === true ? f.name : `${f.name}:${f.value}`))
+}
+
+/** Policy lines: every field with a value. */
+export function policyLines(fields: Record<string, HotelField> | null | undefined): string[] {
+  return Object.values(fields ?? {})
+    .filter((f) => f.value !== '' && f.value !== false)
+    .map((f) => (f.value === true ? f.name : `${f.name}:${f.value}`))
+}
+
+export interface PhoneRow {
+  key: string
+  name: string
+  value: string
+  /** the separate numbers of the value ("0371-1/0371-2" holds two) */
+  numbers: string[]
+}
+
+export function phoneRows(fields: Record<string, HotelField> | null | undefined): PhoneRow[] {
+  return PHONE_KEYS.flatMap((key) => {
+    const field = fields?.[key]
+    if (!field || typeof field.value !== 'string' || field.value.trim() === '') return []
+    const numbers = field.value
+      .split(/[/,，、;；\s]+/)
+      .map((n) => n.trim())
+      .filter((n) => /\d/.test(n))
+    return [{ key, name: field.name, value: field.value, numbers }]
+  })
+}
+
+/** The names of a facility group's fields marked true. */
+export function facilityNames(fields: Record<string, HotelField> | null | undefined): string[] {
+  return Object.values(fields ?? {})
+    .filter((f) => f.value === true)
+    .map((f) => f.name)
 }
