@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import {
   bookingOf,
+  chipsFrom,
   cityCaption,
+  filterFields,
+  toggleChip,
   discountText,
   hotelIdFrom,
   marketPriceText,
@@ -103,5 +106,29 @@ describe('hotel screens query and links', () => {
     expect(settlementLink(40, 'A 1', stay)).toBe(
       '/pages/hotel/hotelSettlement?checkInDate=2026-12-23&checkOutDate=2026-12-26&id=40&sku_no=A%201&diffDayNum=3',
     )
+  })
+})
+
+describe('room filter chips', () => {
+  const FILTERS = [
+    { key: 'free_cancel', name: '免费取消', value: '1' },
+    { key: 'bed_type', name: '大床房', value: '大床' },
+    { key: 'bed_type', name: '双床房', value: '双床' },
+  ] as const
+
+  it('a new detail answer keeps the chips that were selected, so they match the rooms shown', () => {
+    const before = toggleChip(chipsFrom([...FILTERS]), 2)
+    expect(chipsFrom([...FILTERS], before).map((c) => c.selected)).toEqual([false, false, true])
+    expect(chipsFrom([...FILTERS]).map((c) => c.selected)).toEqual([false, false, false])
+  })
+
+  it('sends the selected chips as the form fields', () => {
+    let chips = chipsFrom([...FILTERS])
+    chips = toggleChip(chips, 0)
+    chips = toggleChip(chips, 1)
+    expect(filterFields(chips)).toEqual({ free_cancel: '1', has_breakfast: '', bed_type: '大床' })
+    chips = toggleChip(chips, 2)
+    expect(chips.map((c) => c.selected)).toEqual([true, false, true])
+    expect(filterFields(toggleChip(chips, 2))).toEqual({ free_cancel: '1', has_breakfast: '', bed_type: '' })
   })
 })
