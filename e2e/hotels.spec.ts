@@ -88,6 +88,16 @@ test.describe('hotel list', () => {
     await shot(page, 'filtered')
   })
 
+  test("the home menu's 酒店预订 opens the hotel list", async ({ page }) => {
+    await page.goto('/')
+    const entry = top(page).getByRole('button', { name: '酒店预订' })
+    await expect(async () => {
+      await entry.tap({ timeout: 1000 })
+      await expect(page).toHaveURL(/pages\/hotel\/hotelList$/, { timeout: 500 })
+    }).toPass()
+    await expect(top(page).locator('[data-test="hotel-row"]').first()).toBeVisible()
+  })
+
   test('the city picker moves the search and is kept for the next visit', async ({ page }) => {
     await page.goto(LIST)
     await top(page).locator('[data-test="hotel-city"]').tap()

@@ -84,3 +84,37 @@ describe('spot favourites', () => {
     expect(answer.body.message).not.toBe('')
   })
 })
+
+describe('hotel favourites', () => {
+  async function hotelIsFav(hotelId: number, who?: SessionRecord): Promise<boolean> {
+    const answer = await call<{ detail: { is_fav: boolean } }>(
+      app,
+      'POST',
+      '/api/hotel/detail',
+      { shop_id: hotelId },
+      who ? sessionHeaders(who) : {},
+    )
+    return answer.body.data.detail.is_fav
+  }
+
+  it("the hotel detail tells each user their own favourite; one user's delete leaves the other's", async () => {
+    const hotel = idOf('hotel')
+    const added = await call(
+      app,
+      'POST',
+      '/api/user/fav/add',
+      { mark_id: hotel, type: 2 },
+      sessionHeaders(alice),
+    )
+    expect(added.body.code).toBe(0)
+    expect([await hotelIsFav(hotel, alice), await hotelIsFav(hotel, bob), await hotelIsFav(hotel)]).toEqual([
+      true,
+      false,
+      false,
+    ])
+    await call(app, 'POST', '/api/user/fav/delete', { mark_id: hotel, type: 2 }, sessionHeaders(bob))
+    expect(await hotelIsFav(hotel, alice)).toBe(true)
+    await call(app, 'POST', '/api/user/fav/delete', { mark_id: hotel, type: '2' }, sessionHeaders(alice))
+    expect(await hotelIsFav(hotel, alice)).toBe(false)
+  })
+})

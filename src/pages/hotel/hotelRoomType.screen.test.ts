@@ -117,7 +117,7 @@ beforeEach(() => {
   server = fakeServer()
     .on('POST', DETAIL, ok({ detail: detail(), room_filter: FILTERS }))
     .on('POST', ROOMS, ok({ rooms: ROOM_LIST }))
-    .on('POST', '/api/shop/share', ok({ image: '/poster.png' }))
+    .on('POST', '/api/shop/share', ok({ share_poster: '/poster.png' }))
     .on('POST', '/api/hotel/calendar', ok({ calendar_price: {} }))
     .on('POST', '/api/user/fav/add', ok(null))
     .on('POST', '/api/user/fav/delete', ok(null))
@@ -322,6 +322,14 @@ describe('hotel rooms screen', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it("the share icon opens the share sheet and 朋友圈 the hotel's poster", async () => {
+    await open()
+    one('share').click()
+    await flushPromises()
+    one('share-target').click()
+    await vi.waitFor(() => expect(one('poster-image')?.getAttribute('src')).toBe('/poster.png'))
   })
 
   it("the room picture opens the room's popup with its facilities and notices", async () => {
