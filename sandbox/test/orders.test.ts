@@ -4,7 +4,7 @@ import AjvCompiler from '@fastify/ajv-compiler'
 import { answerSchemas } from '../src/http'
 import { DEMO_MOBILE, DEMO_ORDERS, SECOND_MOBILE } from '../src/db/seed'
 import { ORDER_MESSAGES } from '../src/routes/orders'
-import { sessionHeaders, signIn } from './account'
+import { createSession } from '../src/session'
 import { call, makeApp } from './helpers'
 
 let app: FastifyInstance
@@ -13,9 +13,16 @@ let other: Record<string, string>
 
 beforeEach(async () => {
   app = await makeApp()
-  demo = sessionHeaders(await signIn(app, DEMO_MOBILE))
-  other = sessionHeaders(await signIn(app, SECOND_MOBILE))
+  demo = session(DEMO_MOBILE)
+  other = session(SECOND_MOBILE)
 })
+/** A session of a seeded user, without the SMS round trip (this file builds many apps). */
+function session(mobile: string): Record<string, string> {
+  const id = app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
+  const { token } = createSession(app.db, id)
+  return { token, uid: String(id) }
+}
+
 afterEach(async () => {
   await app.close()
 })
