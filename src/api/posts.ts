@@ -201,11 +201,11 @@ export const spotIsLick = (data: PostIdRequest) =>
 export const onSpotIsLick = (data: PostIdRequest) =>
   http<unknown>('POST', '/api/shop/posts/unlike', data, { hideLoading: true })
 export const spotIsFav = (data: FavRequest) =>
-  http<null>('POST', '/api/user/fav/add', data, { hideLoading: true })
+  http<boolean>('POST', '/api/user/fav/add', data, { hideLoading: true })
 export const onSpotIsFav = (data: FavRequest) =>
-  http<null>('POST', '/api/user/fav/delete', data, { hideLoading: true })
+  http<boolean>('POST', '/api/user/fav/delete', data, { hideLoading: true })
 export const sendCommnetAdd = (data: CommentAddRequest) =>
-  http<CommentRecord>('POST', '/api/shop/posts/comment/add', data, { hideLoading: true })
+  http<CommentReply>('POST', '/api/shop/posts/comment/add', data, { hideLoading: true })
 export const getFavoriteScenic = (data: Partial<HomeQueryRequest> = {}) =>
   http<HomeQueryData>('GET', '/api/home/query', data)
 export const getShopCommentsAdd = (data: ShopCommentAddRequest) =>

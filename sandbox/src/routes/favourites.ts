@@ -18,6 +18,12 @@ export default async function favouriteRoutes(app: FastifyInstance): Promise<voi
     'INSERT OR IGNORE INTO favourites (user_id, type, mark_id, created_at) VALUES (?, ?, ?, ?)',
   )
   const remove = db.prepare('DELETE FROM favourites WHERE user_id = ? AND type = ? AND mark_id = ?')
+  const postFavNum = db.prepare('UPDATE posts SET fav_num = MAX(0, fav_num + ?) WHERE id = ?')
+  // a post's count moves only when the user's row comes or goes: repeated taps count once
+  const change = (run: () => { changes: number }, type: number, markId: number, step: number) =>
+    db.transaction(() => {
+      if (run().changes > 0 && type === FavType.post) postFavNum.run(step, markId)
+    })()
 
   // A favourite names a post or a shop of the matching kind; anything else is refused, so the
   // favourites list never holds a mark it cannot show.
@@ -36,12 +42,12 @@ export default async function favouriteRoutes(app: FastifyInstance): Promise<voi
     auth: 'required',
     fields: favFields,
     required: ['mark_id', 'type'],
-    answer: t.null(),
-    client: wire<FavRequest, null>(),
+    answer: t.boolean(),
+    client: wire<FavRequest, boolean>(),
     handler: ({ mark_id, type }, { ok, user }) => {
       checkMark(mark_id, type)
-      add.run(user.id, type, mark_id, new Date().toISOString())
-      return ok(null, '收藏成功')
+      change(() => add.run(user.id, type, mark_id, new Date().toISOString()), type, mark_id, 1)
+      return ok(true, '收藏成功')
     },
   })
 
@@ -50,12 +56,12 @@ export default async function favouriteRoutes(app: FastifyInstance): Promise<voi
     auth: 'required',
     fields: favFields,
     required: ['mark_id', 'type'],
-    answer: t.null(),
-    client: wire<FavRequest, null>(),
+    answer: t.boolean(),
+    client: wire<FavRequest, boolean>(),
     handler: ({ mark_id, type }, { ok, user }) => {
       // removing what is not there is not an error: a second tap on a slow line ends the same way
-      remove.run(user.id, type, mark_id)
-      return ok(null, '已取消收藏')
+      change(() => remove.run(user.id, type, mark_id), type, mark_id, -1)
+      return ok(true, '已取消收藏')
     },
   })
 }

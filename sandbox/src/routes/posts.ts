@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type {
+  CommentAddRequest,
+  CommentIdRequest,
   CommentListData,
   CommentListRequest,
+  CommentReply,
   PostIdRequest,
   PostRecord,
   PostsListData,
@@ -11,6 +14,7 @@ import { AnswerCache, FavType, cachedRows, isFavourite, jsonList, likesPost } fr
 import { ApiError, Codes } from '../envelope'
 import { S, endpoint, pageInfo, pageInfoSchema, wire } from '../http'
 import { t } from '../schema'
+import { avatarPath } from '../db/seed/common'
 
 interface PostRow {
   id: number
@@ -90,6 +94,7 @@ const commentProps = {
   like_num: t.integer(),
   created_at: t.dateText(),
 }
+const commentAnswer = t.object(commentProps)
 const commentsAnswer = t.object({
   rows: t.array(t.object({ ...commentProps, sub_comments: t.array(t.object(commentProps)) })),
   page_info: pageInfoSchema,
@@ -121,6 +126,44 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
       WHERE l.user_id = ? AND c.post_id = ?`,
     )
     .pluck()
+
+  const postLike = db.prepare(
+    'INSERT OR IGNORE INTO post_likes (user_id, post_id, created_at) VALUES (?, ?, ?)',
+  )
+  const postUnlike = db.prepare('DELETE FROM post_likes WHERE user_id = ? AND post_id = ?')
+  const postLikeNum = db.prepare('UPDATE posts SET like_num = MAX(0, like_num + ?) WHERE id = ?')
+  const commentById = db.prepare('SELECT * FROM post_comments WHERE id = ?')
+  const commentLike = db.prepare(
+    'INSERT OR IGNORE INTO comment_likes (user_id, comment_id, created_at) VALUES (?, ?, ?)',
+  )
+  const commentUnlike = db.prepare('DELETE FROM comment_likes WHERE user_id = ? AND comment_id = ?')
+  const commentLikeNum = db.prepare('UPDATE post_comments SET like_num = MAX(0, like_num + ?) WHERE id = ?')
+  const addComment = db.prepare(
+    `INSERT INTO post_comments (post_id, parent_id, user_id, nickname, avatar, content, like_num, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
+  )
+
+  // A like is one row per user: the count moves only when the row comes or goes, so repeated taps
+  // and a second tap on a slow line leave it where one tap would.
+  const toggle = (
+    change: { run: (...args: unknown[]) => { changes: number } },
+    count: { run: (...args: unknown[]) => unknown },
+    step: number,
+  ) =>
+    db.transaction((args: unknown[], id: number) => {
+      if (change.run(...args).changes > 0) count.run(step, id)
+    })
+  const like = toggle(postLike, postLikeNum, 1)
+  const unlike = toggle(postUnlike, postLikeNum, -1)
+  const likeComment = toggle(commentLike, commentLikeNum, 1)
+  const unlikeComment = toggle(commentUnlike, commentLikeNum, -1)
+
+  const requirePost = (postId: number) => {
+    if (!postById.get(postId)) throw new ApiError('帖子不存在', Codes.notFound)
+  }
+  const requireComment = (commentId: number) => {
+    if (!commentById.get(commentId)) throw new ApiError('评论不存在', Codes.notFound)
+  }
 
   const summary = (row: Pick<PostRow, 'id' | 'title' | 'tag' | 'images' | 'type'>) => ({
     post_id: row.id,
@@ -283,6 +326,104 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
         })),
         page_info: pageInfo(page, num, Number(commentCount.get(post_id))),
       })
+    },
+  })
+
+  endpoint(app, {
+    url: '/api/shop/posts/comment/add',
+    auth: 'required',
+    fields: {
+      post_id: S.id,
+      content: t.string({ minLength: 1, maxLength: 500 }),
+      parent_id: t.integer({ minimum: 0, maximum: 2147483647, default: 0 }),
+    },
+    required: ['post_id', 'content'],
+    answer: commentAnswer,
+    client: wire<CommentAddRequest, CommentReply>(),
+    handler: ({ post_id, content, parent_id }, { ok, user }) => {
+      requirePost(post_id)
+      if (!/\S/.test(content)) throw new ApiError('请输入评论内容', Codes.badRequest)
+      const parentId = parent_id
+      if (parentId) {
+        // replies form one level, under a comment of this same post
+        const parent = commentById.get(parentId) as CommentRow | undefined
+        if (!parent || parent.post_id !== post_id) throw new ApiError('评论不存在', Codes.notFound)
+        if (parent.parent_id !== 0) throw new ApiError('不能回复这条评论', Codes.badRequest)
+      }
+      const avatar = user.avatar || avatarPath(user.nickname)
+      const id = Number(
+        addComment.run(post_id, parentId, user.id, user.nickname, avatar, content, new Date().toISOString())
+          .lastInsertRowid,
+      )
+      const row = commentById.get(id) as CommentRow
+      return ok(
+        {
+          comment_id: row.id,
+          parent_id: row.parent_id,
+          post_id: row.post_id,
+          avatar: app.pic(row.avatar),
+          nickname: row.nickname,
+          content: row.content,
+          is_like: false,
+          like_num: row.like_num,
+          created_at: row.created_at,
+        },
+        '评论成功',
+      )
+    },
+  })
+
+  const now = () => new Date().toISOString()
+  endpoint(app, {
+    url: '/api/shop/posts/like',
+    auth: 'required',
+    fields: { post_id: S.id },
+    required: ['post_id'],
+    answer: t.boolean(),
+    client: wire<PostIdRequest, unknown>(),
+    handler: ({ post_id }, { ok, user }) => {
+      requirePost(post_id)
+      like([user.id, post_id, now()], post_id)
+      return ok(true, '点赞成功')
+    },
+  })
+  endpoint(app, {
+    url: '/api/shop/posts/unlike',
+    auth: 'required',
+    fields: { post_id: S.id },
+    required: ['post_id'],
+    answer: t.boolean(),
+    client: wire<PostIdRequest, unknown>(),
+    handler: ({ post_id }, { ok, user }) => {
+      requirePost(post_id)
+      unlike([user.id, post_id], post_id)
+      return ok(true, '已取消点赞')
+    },
+  })
+  endpoint(app, {
+    url: '/api/shop/posts/comment/like',
+    auth: 'required',
+    fields: { comment_id: S.id },
+    required: ['comment_id'],
+    answer: t.boolean(),
+    client: wire<CommentIdRequest, unknown>(),
+    handler: ({ comment_id }, { ok, user }) => {
+      requireComment(comment_id)
+      likeComment([user.id, comment_id, now()], comment_id)
+      return ok(true, '点赞成功')
+    },
+  })
+  endpoint(app, {
+    url: '/api/shop/posts/comment/unlike',
+    auth: 'required',
+    fields: { comment_id: S.id },
+    required: ['comment_id'],
+    answer: t.boolean(),
+    client: wire<CommentIdRequest, unknown>(),
+    handler: ({ comment_id }, { ok, user }) => {
+      requireComment(comment_id)
+      unlikeComment([user.id, comment_id], comment_id)
+      return ok(true, '已取消点赞')
     },
   })
 }
