@@ -11,6 +11,7 @@ import type {
   TripItem,
   TripOrder,
 } from '@/api'
+import type { CommentListData, CommentRecord, PostRecord } from '@/api/posts'
 
 export function tripItem(over: Partial<TripItem> = {}): TripItem {
   return {
@@ -111,4 +112,51 @@ export function postsPage(first: number, count: number, total: number): PostsLis
     rows: Array.from({ length: count }, (_, i) => postSummary(first + i)),
     page_info: { total_num: total },
   }
+}
+
+export function postRecord(over: Partial<PostRecord> = {}): PostRecord {
+  return {
+    title: '少林寺一日游',
+    images: ['/a.png', '/b.png'],
+    avatar: '/av.png',
+    nickname: '中原小吃货',
+    content: '<p>早上八点到达景区</p>',
+    is_like: false,
+    is_fav: false,
+    like_num: 10,
+    fav_num: 3,
+    comment_num: 2,
+    video_url: '',
+    shop_id: 5,
+    shop: {
+      id: 5,
+      name: '嵩山少林寺',
+      intro: '禅宗祖庭',
+      image: '/shop.png',
+      price: '40.00',
+      city: '郑州市',
+      is_fav: false,
+      fav_type: 1,
+    },
+    recommend: [],
+    ...over,
+  }
+}
+
+export function comment(id: number, over: Partial<CommentRecord> = {}): CommentRecord {
+  return {
+    comment_id: id,
+    parent_id: 0,
+    avatar: `/c${id}.png`,
+    nickname: `游客${id}`,
+    content: `评论${id}`,
+    is_like: false,
+    like_num: 0,
+    sub_comments: [],
+    ...over,
+  }
+}
+
+export function commentsPage(rows: CommentRecord[], total = rows.length): CommentListData {
+  return { rows, page_info: { total_num: total } }
 }
