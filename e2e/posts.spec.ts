@@ -109,3 +109,76 @@ test.describe('picture post', () => {
     await expect(page).toHaveURL(new RegExp(`/${POST}\\?id=${first}$`))
   })
 })
+
+const VIDEO = 'pages/subPages/appointment/ticketDetail/videoIntroduction'
+const videoScreen = (page: Page) => page.locator(`section.page[data-page="${VIDEO}"]:visible`)
+const sheet = (page: Page) => page.locator('[data-test="comment-sheet"]:visible')
+
+test.describe('video post', () => {
+  test('tap to pause and resume; a comment and a reply raise the count by 2', async ({ page }) => {
+    await openWithSession(page, await apiLogin(freshMobile()), HOME)
+    const play = page.locator('.waterfall__play')
+    await home(page).locator('[data-test="post-cell"]').filter({ has: play }).first().tap()
+    await expect(page).toHaveURL(new RegExp(`/${VIDEO}\\?id=\\d+$`))
+    const view = videoScreen(page)
+    const player = view.locator('[data-test="video"]')
+    await expect(view.locator('[data-test="comment-count"]')).toHaveText(/^\d+$/)
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true)
+    await shot(page, 'video')
+
+    await player.tap({ position: { x: 120, y: 200 } })
+    await expect(view.locator('[data-test="play-mark"]')).toBeVisible()
+    expect(await player.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+    await shot(page, 'video-paused')
+    await view.locator('[data-test="play-mark"]').tap()
+    await expect(view.locator('[data-test="play-mark"]')).toHaveCount(0)
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true)
+
+    const before = Number(await view.locator('[data-test="comment-count"]').textContent())
+    await view.locator('[data-test="video-comment"]').tap()
+    await expect(sheet(page).locator('[data-test="sheet-count"]')).toHaveText(`评论（${before}）`)
+    const input = sheet(page).locator('[data-test="sheet-input"]')
+
+    const mine = `视频评论 ${Date.now()}`
+    await input.fill(mine)
+    await sheet(page).locator('[data-test="sheet-send"]').tap()
+    await expect(toast(page)).toHaveText('评论成功！')
+    const first = sheet(page).locator('[data-test="sheet-comment"]').first()
+    await expect(first).toContainText(mine)
+    await expect(sheet(page).locator('[data-test="sheet-count"]')).toHaveText(`评论（${before + 1}）`)
+
+    await first.locator('[data-test="sheet-comment-text"]').tap()
+    await expect(input).toHaveAttribute('placeholder', /^回复@/)
+    const reply = `回复 ${Date.now()}`
+    await input.fill(reply)
+    await sheet(page).locator('[data-test="sheet-send"]').tap()
+    await expect(first.locator('[data-test="sheet-reply"]')).toContainText(reply)
+    await expect(sheet(page).locator('[data-test="sheet-count"]')).toHaveText(`评论（${before + 2}）`)
+    await shot(page, 'video-comments')
+
+    const heart = first.locator('[data-test="sheet-reply-like"]')
+    await heart.tap()
+    await expect(heart).toHaveAttribute('aria-pressed', 'true')
+    await expect(heart.locator('[data-test="like-num"]')).toHaveText('1')
+
+    await sheet(page).locator('[data-test="sheet-close"]').tap()
+    await expect(sheet(page)).toHaveCount(0)
+    await expect(view.locator('[data-test="comment-count"]')).toHaveText(String(before + 2))
+  })
+
+  test('the heart and star on the video follow the taps', async ({ page }) => {
+    await openWithSession(page, await apiLogin(freshMobile()), HOME)
+    const play = page.locator('.waterfall__play')
+    await home(page).locator('[data-test="post-cell"]').filter({ has: play }).first().tap()
+    const view = videoScreen(page)
+    const heart = view.locator('[data-test="video-like"]')
+    await expect(heart).toHaveAttribute('aria-pressed', 'false')
+    const likes = Number(await view.locator('[data-test="like-count"]').textContent())
+    await heart.tap()
+    await expect(heart).toHaveAttribute('aria-pressed', 'true')
+    await expect(view.locator('[data-test="like-count"]')).toHaveText(String(likes + 1))
+    const star = view.locator('[data-test="video-fav"]')
+    await star.tap()
+    await expect(star).toHaveAttribute('aria-pressed', 'true')
+  })
+})
