@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, makeApp } from './helpers'
 import { sessionHeaders, signIn, type SessionRecord } from './account'
@@ -7,13 +7,14 @@ let app: FastifyInstance
 let alice: SessionRecord
 let bob: SessionRecord
 
-beforeEach(async () => {
+// one sandbox for the file: every case reads counts relative to its own start
+beforeAll(async () => {
   app = await makeApp()
   alice = await signIn(app, '13912345678')
   bob = await signIn(app, '13987654321')
 })
 
-afterEach(async () => {
+afterAll(async () => {
   await app.close()
 })
 
