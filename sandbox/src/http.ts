@@ -176,7 +176,7 @@ export function endpoint(app: FastifyInstance, options: AnyOptions): void {
   }
   answerSchemas.set(options.url, options.answer)
   // The serialiser would quietly turn a wrong value into the declared type ("12" into 12, 1.5 into 2).
-  const check = app.settings?.checkAnswers ? strictValidator(options.answer) : null
+  const check = Boolean(app.settings?.checkAnswers)
   const handler = options.handler as unknown as (fields: unknown, context: unknown) => unknown
   const lookUp = options.auth
   for (const method of options.methods ?? ['POST']) {
@@ -197,7 +197,8 @@ export function endpoint(app: FastifyInstance, options: AnyOptions): void {
         const user = lookUp ? optionalUser(request) : undefined
         if (lookUp === 'required' && !user) throw authError()
         const answer = (await handler(fields, { ok, request, reply, user })) as Envelope | string
-        if (check) checkAnswer(check, options.url, typeof answer === 'string' ? JSON.parse(answer) : answer)
+        if (check)
+          checkAnswer(options.answer, options.url, typeof answer === 'string' ? JSON.parse(answer) : answer)
         if (typeof answer === 'string') return reply.type(JSON_TYPE).send(answer)
         // A refusal carries no data: it is not shaped by the answer's schema.
         if (answer.code !== Codes.ok) reply.serializer(JSON.stringify)
@@ -225,19 +226,30 @@ type Validate = ((value: unknown) => boolean) & {
 }
 
 let strict: ((schema: TSchema) => Validate) | null = null
+// Compiled on first use and shared by every app of the process (the tests build many).
+const validators = new WeakMap<TSchema, Validate>()
 function strictValidator(schema: TSchema): Validate {
-  strict ??= (() => {
-    const build = AjvCompiler()(
-      {},
-      { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: true } },
-    )
-    return (s: TSchema) => build({ schema: s, method: 'POST', url: '/', httpPart: 'body' }) as Validate
-  })()
-  return strict(schema)
+  let found = validators.get(schema)
+  if (!found) {
+    strict ??= (() => {
+      const build = AjvCompiler()(
+        {},
+        {
+          customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: true },
+        },
+      )
+      return (s: TSchema) => build({ schema: s, method: 'POST', url: '/', httpPart: 'body' }) as Validate
+    })()
+    found = strict(schema)
+    validators.set(schema, found)
+  }
+  return found
 }
 
-function checkAnswer(validate: Validate, url: string, answer: Envelope): void {
-  if (answer.code !== Codes.ok || validate(JSON.parse(JSON.stringify(answer.data)))) return
+function checkAnswer(schema: TSchema, url: string, answer: Envelope): void {
+  if (answer.code !== Codes.ok) return
+  const validate = strictValidator(schema)
+  if (validate(JSON.parse(JSON.stringify(answer.data)))) return
   const faults = (validate.errors ?? []).map((e) => `data${e.instancePath} ${e.message}`).join('; ')
   throw new Error(`the answer of ${url} does not fit its schema: ${faults}`)
 }
