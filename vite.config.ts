@@ -7,6 +7,10 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { securityHeaders } from './scripts/security-headers.ts'
+import { FORWARD_ENV, sandboxForwarding } from './scripts/forward.ts'
+
+const forwarding = sandboxForwarding(process.env[FORWARD_ENV])
+const appPort = Number(process.env.APP_PORT) || undefined
 
 export default defineConfig({
   plugins: [
@@ -17,8 +21,8 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
-  server: { host: '127.0.0.1', port: 5173 },
-  preview: { host: '127.0.0.1', port: 4173 },
+  server: { host: '127.0.0.1', port: appPort ?? 5173, proxy: forwarding },
+  preview: { host: '127.0.0.1', port: appPort ?? 4173, proxy: forwarding },
   build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 600 },
   test: {
     // The slow-machine margin: a test that hangs still fails, it only takes longer to say so.

@@ -9,17 +9,15 @@ const dev = process.argv.includes('--dev')
 const sandboxFlags = process.argv.slice(2).filter((a) => a !== '--dev')
 const host = '127.0.0.1'
 const apiPort = Number(process.env.SANDBOX_PORT ?? 8787)
-const appPort = dev ? 5173 : 4173
+const appPort = Number(process.env.APP_PORT ?? (dev ? 5173 : 4173))
 const api = `http://${host}:${apiPort}`
 const app = `http://${host}:${appPort}`
 const VITE = 'node_modules/vite/bin/vite.js'
-// The app's defaults (.env) name the sandbox on 8787; another port needs the addresses that follow it.
-if (apiPort !== 8787) {
-  process.env.VITE_API_BASE_URL ??= api
-  process.env.VITE_CDN_IMG_URL ??= `${api}/static_img/user_app`
-  process.env.VITE_COMPLAINT_URL ??= `${api}/sandbox/complaint`
-  process.env.VITE_GEOCODER_URL ??= `${api}/sandbox/geocoder`
-}
+// The app server forwards the API and picture paths to the sandbox (scripts/forward.ts), so the app's
+// defaults (.env) name its own origin and the sandbox hands out picture addresses on it too.
+process.env.APP_FORWARD_TO = api
+process.env.SANDBOX_PUBLIC_ORIGIN ??= app
+process.env.SANDBOX_APP_ORIGIN ??= app
 // the simulated geocoder accepts the key the app is built with
 process.env.SANDBOX_MAP_KEY ??= loadEnv(
   dev ? 'development' : 'production',
@@ -30,7 +28,7 @@ const TSX = 'node_modules/tsx/dist/cli.mjs'
 
 for (const [port, what] of [
   [apiPort, 'the sandbox (set SANDBOX_PORT to use another)'],
-  [appPort, 'the app'],
+  [appPort, 'the app (set APP_PORT to use another)'],
 ]) {
   if (!(await portFree(port, host))) {
     console.error(`port ${port} on ${host} is already in use; it is needed for ${what}`)
@@ -98,9 +96,15 @@ run(
     : [VITE, 'preview', '--host', host, '--port', String(appPort), '--strictPort', '--bypass-lock'],
 )
 
-const [apiUp, appUp] = await Promise.all([answers(`${api}/api/home/city`), answers(`${app}/`)])
+// The API through the app's origin proves both servers and the forwarding between them; asked only once
+// the sandbox answers, so the app server has no refused forwards to report.
+const apiUp = await answers(`${api}/api/home/city`)
+const appUp = apiUp && (await answers(`${app}/api/home/city`))
 if (apiUp && appUp && !stopping) {
-  console.log(`\n  app:     ${app}\n  sandbox: ${api}\n\n  Ctrl-C stops both.\n`)
+  console.log(
+    `\n  app:     ${app}   (forwards /api, /media, /static_img, /sandbox, /uploads to the sandbox)` +
+      `\n  sandbox: ${api}\n\n  Ctrl-C stops both.\n`,
+  )
 } else if (!stopping) {
   console.error(`${apiUp ? 'the app server' : 'the sandbox'} did not come up`)
   stop(1)

@@ -59,3 +59,30 @@ describe('sandbox answer headers', () => {
     expect(response.headers['cache-control']).toBe(cache)
   })
 })
+
+describe('CORS for an app on another origin', () => {
+  it('answers a preflight with the allowed headers and a max age, so it is paid once', async () => {
+    const response = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/home/index',
+      headers: {
+        origin: 'http://127.0.0.1:4173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,uuid,token',
+      },
+    })
+    expect(response.statusCode).toBe(204)
+    expect(response.headers['access-control-allow-origin']).toBe('http://127.0.0.1:4173')
+    expect(Number(response.headers['access-control-max-age'])).toBeGreaterThanOrEqual(600)
+    expect(String(response.headers['access-control-allow-headers'])).toContain('token')
+  })
+
+  it('grants nothing to an origin it does not know', async () => {
+    const response = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/home/index',
+      headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'POST' },
+    })
+    expect(response.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})

@@ -38,8 +38,9 @@ describe('nowLocation', () => {
   it('sends the position to the geocoder with the map key and shows nothing on success', async () => {
     geocoder(new Response(JSON.stringify({ status: 0, result: { city: '郑州市' } })))
     await nowLocation()
-    const url = new URL(geocoderCalls[0])
-    expect(url.origin + url.pathname).toBe(settings.geocoderUrl)
+    // the geocoder may sit on the app's own origin (a relative address) or on another
+    const url = new URL(geocoderCalls[0], location.href)
+    expect(url.origin + url.pathname).toBe(new URL(settings.geocoderUrl, location.href).href)
     expect(Object.fromEntries(url.searchParams)).toEqual({
       key: settings.mapKey,
       lat: '34.75',
@@ -64,7 +65,7 @@ describe('nowLocation', () => {
     vi.mocked(getDevicePosition).mockRejectedValue(new LocationError('timeout', false))
     geocoder(new Response(JSON.stringify({ status: 0 })))
     await nowLocation()
-    const url = new URL(geocoderCalls[0])
+    const url = new URL(geocoderCalls[0], location.href)
     expect(url.searchParams.get('lat')).toBe('')
     expect(url.searchParams.get('lng')).toBe('')
   })

@@ -77,7 +77,11 @@ export function fakeServer() {
   const unmatched: FakeRequest[] = []
 
   const fetchStub = vi.fn(async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url)
+    // relative addresses resolve against the page, as a browser does for a same-origin API
+    const url = new URL(
+      typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
+      location.href,
+    )
     const headers = headersOf(init)
     const req: FakeRequest = {
       method: (init?.method ?? 'GET').toUpperCase(),

@@ -1,0 +1,100 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { preview, type PreviewServer } from 'vite'
+import { FORWARDED_PREFIXES, sandboxForwarding } from './forward.ts'
+import { appHeaders } from './security-headers.ts'
+
+// A stand-in API server that says which path and headers reached it, behind a real `vite preview`.
+let upstream: Server
+let app: PreviewServer
+let base = ''
+let dist = ''
+const seen: { url: string; headers: IncomingHttpHeaders }[] = []
+
+beforeAll(async () => {
+  upstream = createServer((req, res) => {
+    seen.push({ url: req.url ?? '', headers: req.headers })
+    res.setHeader('content-type', 'application/json')
+    res.end(JSON.stringify({ upstream: req.url }))
+  })
+  await new Promise<void>((done) => upstream.listen(0, '127.0.0.1', done))
+  const target = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`
+  dist = mkdtempSync(join(tmpdir(), 'lanvora-forward-'))
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+  app = await preview({
+    configFile: false,
+    logLevel: 'silent',
+    root: dist,
+    build: { outDir: dist },
+    preview: { host: '127.0.0.1', port: 0, proxy: sandboxForwarding(target) },
+  })
+  base = app.resolvedUrls!.local[0].replace(/\/$/, '')
+})
+
+afterAll(async () => {
+  await app?.close()
+  await new Promise((done) => upstream?.close(done))
+  if (dist) rmSync(dist, { recursive: true, force: true })
+})
+
+describe('same-origin forwarding', () => {
+  it.each(FORWARDED_PREFIXES.map((prefix) => [`${prefix}/x/1.png?w=2`]))(
+    '%s reaches the API server unchanged, with the forwarding headers',
+    async (path) => {
+      const response = await fetch(base + path, { headers: { uuid: 'device-1' } })
+      expect(await response.json()).toEqual({ upstream: path })
+      const last = seen.at(-1)!
+      expect(last.headers.uuid).toBe('device-1')
+      expect(last.headers.host).toBe(new URL(base).host)
+      expect(last.headers['x-forwarded-for']).toBe('127.0.0.1')
+    },
+  )
+
+  it.each([['/'], ['/pages/tabbar/home/Home'], ['/apiary'], ['/mediafile'], ['/static/assets/a.png']])(
+    '%s stays with the app',
+    async (path) => {
+      const before = seen.length
+      const response = await fetch(base + path)
+      expect(response.headers.get('content-type') ?? '').not.toContain('application/json')
+      expect(seen.length).toBe(before)
+    },
+  )
+
+  it('forwards nothing without a target', () => {
+    expect(sandboxForwarding(undefined)).toBeUndefined()
+    expect(sandboxForwarding('')).toBeUndefined()
+  })
+})
+
+describe('content policy', () => {
+  const cross = {
+    VITE_API_BASE_URL: 'https://api.example.com',
+    VITE_CDN_IMG_URL: 'https://img.example.com/static_img/user_app',
+    VITE_GEOCODER_URL: 'https://geo.example.com/ws',
+  }
+  const sameOrigin = {
+    VITE_API_BASE_URL: '',
+    VITE_CDN_IMG_URL: '/static_img/user_app',
+    VITE_GEOCODER_URL: '/sandbox/geocoder',
+  }
+  const directive = (env: Record<string, string>, name: string) =>
+    appHeaders(env)
+      ['content-security-policy'].split('; ')
+      .find((d) => d.startsWith(`${name} `))
+  it.each([
+    ['img-src', sameOrigin, "img-src 'self' data: blob:"],
+    ['connect-src', sameOrigin, "connect-src 'self' blob: data:"],
+    ['img-src', cross, "img-src 'self' data: blob: https://api.example.com https://img.example.com"],
+    [
+      'connect-src',
+      cross,
+      "connect-src 'self' blob: data: https://api.example.com https://img.example.com https://geo.example.com",
+    ],
+  ])('%s of %o', (name, env, expected) => {
+    expect(directive(env, name)).toBe(expected)
+  })
+})
