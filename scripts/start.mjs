@@ -18,6 +18,8 @@ const VITE = 'node_modules/vite/bin/vite.js'
 process.env.APP_FORWARD_TO = api
 process.env.SANDBOX_PUBLIC_ORIGIN ??= app
 process.env.SANDBOX_APP_ORIGIN ??= app
+// readable lines for a person at the terminal; per-request lines at SANDBOX_LOG_LEVEL=debug
+process.env.SANDBOX_LOG_FORMAT ??= 'lines'
 // the simulated geocoder accepts the key the app is built with
 process.env.SANDBOX_MAP_KEY ??= loadEnv(
   dev ? 'development' : 'production',

@@ -64,6 +64,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
               }),
             },
           },
+    // per-request lines come from the onResponse hook below, at debug only
+    disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
     // A request must arrive whole in time, and a connection may not sit idle: a client that opens
     // sockets and never finishes them must not hold them for minutes.
@@ -129,6 +131,12 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       done(null, Object.fromEntries(new URLSearchParams(String(body))))
     },
   )
+
+  // One line per answered request at debug: at the default level the log keeps to what a person needs.
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed')
+    done()
+  })
 
   app.addHook('onRequest', (request, reply, done) => {
     const sent = request.headers.uuid

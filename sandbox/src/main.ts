@@ -1,7 +1,11 @@
 import { buildApp } from './app'
 import { settingsFromEnv } from './settings'
+import { jsonLines, logLines } from './logLines'
 
 const settings = settingsFromEnv()
+// readable lines for a terminal (npm start sets it), JSON lines otherwise; both written asynchronously
+const log = process.env.SANDBOX_LOG_FORMAT === 'lines' ? logLines() : jsonLines()
+settings.logStream ??= log
 const app = await buildApp(settings)
 await app.listen({ host: settings.host, port: settings.port })
 const address = app.server.address()
@@ -14,9 +18,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return
     closing = true
+    const exit = (code: number) => void log.end().then(() => process.exit(code))
     app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+      () => exit(0),
+      () => exit(1),
     )
   })
 }

@@ -38,7 +38,7 @@ export interface Settings {
   /** Day the seed counts from (tests may pin it); defaults to today. */
   today?: Date
   /** Where log lines go; standard output when absent. */
-  logStream?: NodeJS.WritableStream
+  logStream?: { write(line: string): unknown }
 }
 
 /** Known to everyone: fine for a machine of one's own, to be replaced (SANDBOX_SECRET) anywhere else. */

@@ -475,7 +475,7 @@ describe('logging', () => {
         done()
       },
     })
-    const logged = await makeApp({ logLevel: 'info', logStream: stream })
+    const logged = await makeApp({ logLevel: 'debug', logStream: stream })
     const secret = 'Z'.repeat(43)
     await logged.inject({
       method: 'POST',
