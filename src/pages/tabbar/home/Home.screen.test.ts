@@ -5,6 +5,7 @@ import { render } from '@/test/render'
 import { homeCity, homeIndex, postsPage } from '@/test/factories'
 import { fakeServer, held, ok, type FakeServer, type Reply } from '@/test/fakeServer'
 import Home from './Home.vue'
+import TopSearch from './components/TopSearch.vue'
 
 const POSTS = '/api/shop/posts/list'
 
@@ -22,6 +23,21 @@ function position(fix: { latitude: number; longitude: number } | 'denied') {
     },
   })
 }
+
+/** A position prompt left open: the position comes when the test gives it, or never. */
+function promptLeftOpen() {
+  let give: PositionCallback | undefined
+  Object.defineProperty(navigator, 'geolocation', {
+    configurable: true,
+    value: { getCurrentPosition: (done: PositionCallback) => (give = done) },
+  })
+  return (fix: { latitude: number; longitude: number }) =>
+    give?.({ coords: { ...fix, accuracy: 10 } } as GeolocationPosition)
+}
+
+const LUOYANG = { latitude: 34.62, longitude: 112.45 }
+const skeleton = () => document.querySelector('[data-test="home-skeleton"]')
+const tagTexts = () => [...document.querySelectorAll('.recommend__tag')].map((t) => t.textContent?.trim())
 
 function answerSections() {
   server
@@ -126,5 +142,96 @@ describe('Home', () => {
     expect(document.querySelector('[data-test="home-failed"]')).not.toBeNull()
     expect(server.calls('/api/home/index')).toHaveLength(0)
     expect(text()).toContain('郑州市')
+  })
+
+  describe('a position prompt left open', () => {
+    it('holds the sections about 1.5 s, then they load for the server city', async () => {
+      promptLeftOpen()
+      server
+        .on('POST', '/api/home/city', ok(homeCity('开封市', ['郑州市', '开封市'])))
+        .on('POST', POSTS, ok(postsPage(1, 0, 0)))
+      render(Home)
+      await settle(1000)
+      expect(server.calls('/api/home/index')).toHaveLength(0)
+      expect(skeleton()).not.toBeNull()
+      await settle(1000)
+      expect(server.calls('/api/home/index').map((c) => c.query.city)).toEqual(['开封市'])
+      expect(server.calls('/api/home/weather')[0].body).toEqual({ city: '开封市' })
+      await settle()
+      expect(skeleton()).toBeNull()
+      expect(server.calls('/api/home/address')).toHaveLength(0)
+    })
+
+    it('a position that comes later and names another city switches the screen, dropping the first city’s answers', async () => {
+      const givePosition = promptLeftOpen()
+      const zhengzhou = held<Reply>()
+      server
+        .on('POST', '/api/home/city', ok(homeCity('郑州市', ['郑州市', '洛阳市'])))
+        .on('POST', '/api/home/address', ok({ address: { addressComponent: { city: '洛阳市' } } }))
+        .on('GET', '/api/home/index', (req) =>
+          req.query.city === '郑州市' ? zhengzhou.promise : ok(homeIndex({ post_tags: ['洛阳美食'] })),
+        )
+        .on('POST', POSTS, ok(postsPage(1, 0, 0)))
+      render(Home)
+      await settle(2000)
+      expect(server.calls('/api/home/index').map((c) => c.query.city)).toEqual(['郑州市'])
+      givePosition(LUOYANG)
+      await settle()
+      expect(server.calls('/api/home/address')[0].body).toEqual({ lal: '112.45,34.62' })
+      expect(server.calls('/api/home/index').map((c) => c.query.city)).toEqual(['郑州市', '洛阳市'])
+      expect(server.calls('/api/card/list').map((c) => c.query.city)).toEqual(['郑州市', '洛阳市'])
+      expect(useAppStore().currentCity).toBe('洛阳市')
+      expect(document.querySelector('[data-test="city-label"]')?.textContent).toBe('洛阳市')
+      // the first city's index answers last, and is not shown
+      zhengzhou.answer(ok(homeIndex({ post_tags: ['郑州老街'] })))
+      await settle()
+      expect(tagTexts()).toEqual(['洛阳美食'])
+      expect(server.calls(POSTS).at(-1)?.body).toEqual({ city: '洛阳市', tag: '洛阳美食', page: 1, num: 10 })
+    })
+
+    it.each<[string, string, Reply]>([
+      ['names the city already shown', '郑州市', ok({ address: { addressComponent: { city: '郑州市' } } })],
+      [
+        'names a city the server does not offer',
+        '郑州市',
+        ok({ address: { addressComponent: { city: '上海市' } } }),
+      ],
+    ])('a position that comes later and %s loads nothing again', async (_what, city, address) => {
+      const givePosition = promptLeftOpen()
+      server
+        .on('POST', '/api/home/city', ok(homeCity('郑州市', ['郑州市', '洛阳市'])))
+        .on('POST', '/api/home/address', address)
+        .on('POST', POSTS, ok(postsPage(1, 0, 0)))
+      render(Home)
+      await settle()
+      givePosition(LUOYANG)
+      await settle()
+      expect(server.calls('/api/home/address')).toHaveLength(1)
+      expect(server.calls('/api/home/index').map((c) => c.query.city)).toEqual([city])
+    })
+
+    it('a position that comes after the user picked a city leaves the pick', async () => {
+      const givePosition = promptLeftOpen()
+      server
+        .on('POST', '/api/home/city', ok(homeCity('郑州市', ['郑州市', '洛阳市', '开封市'])))
+        .on('POST', '/api/home/address', ok({ address: { addressComponent: { city: '洛阳市' } } }))
+        .on('POST', POSTS, ok(postsPage(1, 0, 0)))
+      const { wrapper } = render(Home)
+      await settle()
+      wrapper.findComponent(TopSearch).vm.$emit('changeCity', '开封市')
+      await settle()
+      givePosition(LUOYANG)
+      await settle()
+      expect(server.calls('/api/home/index').map((c) => c.query.city)).toEqual(['郑州市', '开封市'])
+      expect(useAppStore().currentCity).toBe('开封市')
+    })
+  })
+
+  it('the skeleton holds as many menu slots as the menu grid shows', async () => {
+    promptLeftOpen()
+    server.on('POST', '/api/home/city', ok(homeCity()))
+    render(Home)
+    await flushPromises()
+    expect(document.querySelectorAll('.home__skeleton-menu')).toHaveLength(8)
   })
 })
