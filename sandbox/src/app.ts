@@ -1,5 +1,6 @@
 import type { Socket } from 'node:net'
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -40,6 +41,18 @@ declare module 'fastify' {
   }
 }
 
+// One line per answered request, at debug only: at the default level the log keeps to what a person
+// needs (start-up, SMS codes, warnings, errors).
+class RequestsAtDebug extends LogController {
+  incomingRequest(): void {}
+
+  requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const record = { req: request, res: reply, responseTime: reply.elapsedTime }
+    if (error) reply.log.error({ ...record, err: error }, 'request errored')
+    else reply.log.debug(record, 'request completed')
+  }
+}
+
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
@@ -64,8 +77,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
               }),
             },
           },
-    // per-request lines come from the onResponse hook below, at debug only
-    disableRequestLogging: true,
+    logController: new RequestsAtDebug(),
     bodyLimit: BODY_LIMIT,
     // A request must arrive whole in time, and a connection may not sit idle: a client that opens
     // sockets and never finishes them must not hold them for minutes.
@@ -131,12 +143,6 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       done(null, Object.fromEntries(new URLSearchParams(String(body))))
     },
   )
-
-  // One line per answered request at debug: at the default level the log keeps to what a person needs.
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.debug({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed')
-    done()
-  })
 
   app.addHook('onRequest', (request, reply, done) => {
     const sent = request.headers.uuid
