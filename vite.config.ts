@@ -27,6 +27,7 @@ export default defineConfig({
   test: {
     // The slow-machine margin: a test that hangs still fails, it only takes longer to say so.
     testTimeout: 20_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
