@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test'
+import { apiLogin, expect, openWithSession, test, type Session } from './fixtures'
+import { freshMobile } from './helpers/account'
+
+const SETTLE = 'pages/hotel/hotelSettlement'
+const CONTACT = 'pages/hotel/addCheckPeople'
+const settle = (page: Page) => page.locator(`section.page[data-page="${SETTLE}"]`)
+const contactScreen = (page: Page) => page.locator(`section.page[data-page="${CONTACT}"]`)
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `.data/screenshots/hotel-booking-${name}.png` })
+}
+
+async function api<T>(path: string, session: Session, body: unknown): Promise<T> {
+  const response = await fetch(`${process.env.E2E_API_URL}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: session.token, uid: String(session.uid) },
+    body: JSON.stringify(body),
+  })
+  const answer = (await response.json()) as { code: number; message: string; data: T }
+  if (answer.code !== 0) throw new Error(`${path} refused: ${answer.message}`)
+  return answer.data
+}
+
+function day(offset: number): string {
+  const d = new Date()
+  d.setDate(d.getDate() + offset)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+/** The address the rooms screen opens for the first plan of the first hotel, a two-night stay. */
+async function settlementAddress(session: Session) {
+  const list = await api<{ rows: { id: number }[] }>('/api/hotel/index', session, { page: 1, num: 1 })
+  const [checkin, checkout] = [day(1), day(3)]
+  const { rooms } = await api<{ rooms: { price_list: { product_id: number; sku_no: string }[] }[] }>(
+    '/api/hotel/rooms',
+    session,
+    { shop_id: list.rows[0].id, checkin_date: checkin, checkout_date: checkout },
+  )
+  const plan = rooms[0].price_list[0]
+  const query = new URLSearchParams({
+    checkInDate: checkin,
+    checkOutDate: checkout,
+    id: String(plan.product_id),
+    sku_no: plan.sku_no,
+    diffDayNum: '2',
+  })
+  return `/${SETTLE}?${query.toString()}`
+}
+
+test.describe('hotel booking', () => {
+  test('two rooms, a guest added on the way and two picked guests, a mobile, an invoice, then the counter', async ({
+    page,
+  }) => {
+    const session = await apiLogin(freshMobile())
+    await api('/api/user/info/contact/edit', session, { info: { name: '周一', mobile: '' } })
+    await openWithSession(page, session, await settlementAddress(session))
+    const view = settle(page)
+    await expect(view.locator('[data-test="order-title"]')).not.toBeEmpty()
+    await expect(view.getByText('共2晚')).toBeVisible()
+    const amount = view.locator('[data-test="pay-amount"]')
+    const oneRoom = Number(await amount.textContent())
+    expect(oneRoom).toBeGreaterThan(0)
+    await shot(page, 'settlement')
+
+    await view.getByRole('button', { name: /房间数量/ }).tap()
+    await view.getByRole('option', { name: '2间' }).tap()
+    await expect(view.locator('[data-test="guest-name"]')).toHaveCount(2)
+    await expect(view.getByPlaceholder('房间2，每间需填1位成人姓名')).toBeVisible()
+    await expect(amount).toHaveText((oneRoom * 2).toFixed(2))
+
+    // the picker: add a guest on the contact screen, come back to the open sheet, pick two
+    await view.getByRole('button', { name: '选择入住人' }).tap()
+    const sheet = page.locator('.guests')
+    await expect(sheet.getByText('选择入住人')).toBeVisible()
+    await expect(sheet.locator('[data-test="guest"]')).toHaveCount(1)
+    await sheet.getByRole('button', { name: '新增' }).tap()
+    const contact = contactScreen(page)
+    await expect(contact.getByRole('button', { name: '完成' })).toHaveAttribute('aria-disabled', 'true')
+    await contact.getByPlaceholder('请输入姓名').fill('吴二')
+    await shot(page, 'contact')
+    await contact.getByRole('button', { name: '完成' }).tap()
+    await expect(page.getByText('新增成功')).toBeVisible()
+    const rows = sheet.locator('[data-test="guest"]')
+    await expect(rows).toHaveCount(2)
+    await rows.filter({ hasText: '吴二' }).getByRole('checkbox').tap()
+    await rows.filter({ hasText: '周一' }).getByRole('checkbox').tap()
+    await expect(sheet.locator('[role="checkbox"][aria-checked="true"]')).toHaveCount(2)
+    await shot(page, 'guests')
+    await sheet.getByRole('button', { name: '确定' }).tap()
+    await expect(sheet).toBeHidden()
+    const names = view.locator('[data-test="guest-name"]')
+    // list order: the newest contact first
+    await expect(names.nth(0)).toHaveValue('吴二')
+    await expect(names.nth(1)).toHaveValue('周一')
+
+    // a wrong number is refused on the screen
+    const mobile = view.getByPlaceholder('用于接受短信通知')
+    await mobile.fill('1381234567')
+    await view.getByRole('button', { name: '提交订单' }).tap()
+    await expect(page.getByText('请填写正确的手机号')).toBeVisible()
+    await mobile.fill('13812345678')
+    await view
+      .getByRole('radio', { name: /需要发票/ })
+      .last()
+      .tap()
+    await expect(view.getByRole('radio', { name: /^需要发票/ })).toHaveAttribute('aria-checked', 'true')
+
+    await view.getByRole('button', { name: /费用明细/ }).tap()
+    const cost = page.locator('.order-cost')
+    await expect(cost.getByText('订单明细')).toBeVisible()
+    await expect(cost.locator('[data-test="fee-rows"] li')).toHaveCount(3)
+    await shot(page, 'cost')
+    await cost.getByRole('button', { name: /费用明细/ }).tap()
+    await expect(cost).toBeHidden()
+    await shot(page, 'filled')
+
+    await view.getByRole('button', { name: '提交订单' }).tap()
+    await expect(page).toHaveURL(/\/pages\/subPages\/appointment\/pay\/checkstand\/checkstand\?/)
+    const query = new URL(page.url()).searchParams
+    expect(query.get('pay_id')).toBeTruthy()
+    expect(query.get('order_id')).toMatch(/^\d+$/)
+    expect(query.get('goods_id')).toBeNull()
+    await expect(page.getByText((oneRoom * 2).toFixed(2)).first()).toBeVisible()
+  })
+})
