@@ -250,8 +250,8 @@ export function hotelBooking(db: Db, today: () => Date) {
               {
                 item_key: itemKey(p),
                 item_desc: desc,
-                refund_desc:
-                  p.cancel_policy || (p.free_cancel ? '入住前一天18:00前可免费取消' : '订单确认后不可取消'),
+                // the plan decides; the room's policy text speaks for all its plans
+                refund_desc: p.free_cancel ? '入住前一天18:00前可免费取消' : '订单确认后不可取消',
               },
             ],
           },
