@@ -122,5 +122,17 @@ test.describe('hotel booking', () => {
     expect(query.get('order_id')).toMatch(/^\d+$/)
     expect(query.get('goods_id')).toBeNull()
     await expect(page.getByText((oneRoom * 2).toFixed(2)).first()).toBeVisible()
+
+    // the unpaid order's detail: the stay, the two guests, the invoice asked for, time left to pay
+    const orderId = query.get('order_id')!
+    await openWithSession(page, session, `/pages/subPages/mine/HotelDetails?id=${orderId}`)
+    const detail = page.locator('section.page[data-page="pages/subPages/mine/HotelDetails"]')
+    await expect(detail.locator('[data-test="status-desc"]')).toContainText('内完成支付，超时订单自动取消')
+    await expect(detail.locator('[data-test="room-tags"]')).toContainText('2间')
+    await expect(detail.locator('[data-test="stay"]')).toContainText('共2晚')
+    await expect(detail.locator('[data-test="check-row"]').first()).toContainText('吴二、周一')
+    await expect(detail.locator('[data-test="invoice"]')).toBeVisible()
+    await expect(detail.locator('[data-test="sum"]')).toContainText((oneRoom * 2).toFixed(2))
+    await shot(page, 'order-detail')
   })
 })
