@@ -149,7 +149,7 @@ describe('hotel settlement screen', () => {
     await open()
     expect(text()).toContain('订单信息加载失败')
     server.on('POST', SHOW, ok(confirmation()))
-    await tap(document.querySelector<HTMLElement>('.load-failed button, button')!)
+    await tap(document.querySelector<HTMLElement>('.load-failed__retry')!)
     await vi.waitFor(() => expect(one('order-title').textContent).toBe('高级大床房（含早）'))
     // the confirmation was made once; only the read is repeated
     expect(server.calls(INIT)).toHaveLength(1)

@@ -4,7 +4,7 @@ import { closeToast } from 'vant'
 import type { OrderButton, OrderDetailData } from '@/api'
 import { PAGES } from '@/pages'
 import { resetNavigation, setPageTable, topPage } from '@/platform/navigation/stack'
-import { fakeServer, ok, refused, type FakeServer } from '@/test/fakeServer'
+import { OFFLINE, fakeServer, ok, refused, type FakeServer } from '@/test/fakeServer'
 import { render } from '@/test/render'
 import HotelDetails from './HotelDetails.vue'
 
@@ -178,5 +178,16 @@ describe('hotel order detail', () => {
     await vi.waitFor(() =>
       expect(topPage()).toMatchObject({ path: 'pages/hotel/hotelDetail', query: { id: '5' } }),
     )
+  })
+
+  it('a first load with no answer offers a retry that shows the order', async () => {
+    server.on('GET', DETAIL, OFFLINE)
+    const view = render(HotelDetails, { query: { id: 'H88' } })
+    mounted.push(view.wrapper)
+    view.ctx.emit('show')
+    await vi.waitFor(() => expect(text()).toContain('订单加载失败'))
+    server.on('GET', DETAIL, ok(detail()))
+    document.querySelector<HTMLButtonElement>('.load-failed__retry')!.click()
+    await vi.waitFor(() => expect(one('status-text')?.textContent).toBe('待入住'))
   })
 })
