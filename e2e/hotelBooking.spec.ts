@@ -4,6 +4,7 @@ import { freshMobile } from './helpers/account'
 
 const SETTLE = 'pages/hotel/hotelSettlement'
 const CONTACT = 'pages/hotel/addCheckPeople'
+const ROOMS = 'pages/hotel/hotelRoomType'
 const settle = (page: Page) => page.locator(`section.page[data-page="${SETTLE}"]`)
 const contactScreen = (page: Page) => page.locator(`section.page[data-page="${CONTACT}"]`)
 
@@ -28,24 +29,16 @@ function day(offset: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }
 
-/** The address the rooms screen opens for the first plan of the first hotel, a two-night stay. */
-async function settlementAddress(session: Session) {
+/** The first hotel's rooms screen for a two-night stay from tomorrow. */
+async function roomsAddress(session: Session) {
   const list = await api<{ rows: { id: number }[] }>('/api/hotel/index', session, { page: 1, num: 1 })
-  const [checkin, checkout] = [day(1), day(3)]
-  const { rooms } = await api<{ rooms: { price_list: { product_id: number; sku_no: string }[] }[] }>(
-    '/api/hotel/rooms',
-    session,
-    { shop_id: list.rows[0].id, checkin_date: checkin, checkout_date: checkout },
-  )
-  const plan = rooms[0].price_list[0]
   const query = new URLSearchParams({
-    checkInDate: checkin,
-    checkOutDate: checkout,
-    id: String(plan.product_id),
-    sku_no: plan.sku_no,
+    id: String(list.rows[0].id),
+    checkin: day(1),
+    checkout: day(3),
     diffDayNum: '2',
   })
-  return `/${SETTLE}?${query.toString()}`
+  return `/${ROOMS}?${query.toString()}`
 }
 
 test.describe('hotel booking', () => {
@@ -54,7 +47,23 @@ test.describe('hotel booking', () => {
   }) => {
     const session = await apiLogin(freshMobile())
     await api('/api/user/info/contact/edit', session, { info: { name: '周一', mobile: '' } })
-    await openWithSession(page, session, await settlementAddress(session))
+    await openWithSession(page, session, await roomsAddress(session))
+    const rooms = page.locator(`section.page[data-page="${ROOMS}"]`)
+    const single = rooms
+      .locator('[data-test="room"]')
+      .filter({ has: page.locator('[data-test="room-book"]') })
+    await expect(single.first()).toBeVisible()
+    // the app allows one push a second: a tap right after the rooms screen opened may be dropped
+    await expect(async () => {
+      await single.first().locator('[data-test="room-book"]').tap({ timeout: 1000 })
+      await expect(page).toHaveURL(/hotelSettlement\?/, { timeout: 500 })
+    }).toPass()
+    const sent = new URL(page.url()).searchParams
+    expect([sent.get('checkInDate'), sent.get('checkOutDate'), sent.get('diffDayNum')]).toEqual([
+      day(1),
+      day(3),
+      '2',
+    ])
     const view = settle(page)
     await expect(view.locator('[data-test="order-title"]')).not.toBeEmpty()
     await expect(view.getByText('共2晚')).toBeVisible()
