@@ -6,7 +6,8 @@ const HOME = '/pages/tabbar/home/Home'
 const POST = 'pages/subPages/appointment/ticketDetail/Introduction'
 
 const home = (page: Page) => page.locator('section.page[data-page="pages/tabbar/home/Home"]')
-const postScreen = (page: Page) => page.locator(`section.page[data-page="${POST}"]:visible`)
+// the newest detail: while one slides in over another, both are on screen
+const postScreen = (page: Page) => page.locator(`section.page[data-page="${POST}"]:visible`).last()
 const toast = (page: Page) => page.locator('.van-toast:visible')
 
 async function shot(page: Page, name: string): Promise<void> {

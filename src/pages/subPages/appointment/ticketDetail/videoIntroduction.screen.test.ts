@@ -116,6 +116,20 @@ describe('video post', () => {
     expect($('[data-test="play-mark"]')).toBeNull()
   })
 
+  it('a start the browser refuses shows the play mark, and a tap on it plays', async () => {
+    await open()
+    const player = $('[data-test="video"]') as HTMLVideoElement
+    Object.defineProperty(player, 'paused', { value: true, configurable: true })
+    vi.mocked(HTMLMediaElement.prototype.play).mockImplementationOnce(() =>
+      Promise.reject(new DOMException('no tap yet', 'NotAllowedError')),
+    )
+    player.dispatchEvent(new Event('canplay'))
+    await flushPromises()
+    expect($('[data-test="play-mark"]')).not.toBeNull()
+    await tap($('[data-test="play-mark"]'))
+    expect($('[data-test="play-mark"]')).toBeNull()
+  })
+
   it('the spot card pauses the video and opens the scenic detail', async () => {
     await open()
     await tap($('[data-test="video-spot"]'))
