@@ -118,3 +118,61 @@ describe('hotel favourites', () => {
     expect(await hotelIsFav(hotel, alice)).toBe(false)
   })
 })
+
+describe('favourites list', () => {
+  const postId = () => Number(app.db.prepare('SELECT id FROM posts ORDER BY id LIMIT 1').pluck().get())
+  const fav = (who: SessionRecord, mark_id: number, type: number) =>
+    call(app, 'POST', '/api/user/fav/add', { mark_id, type }, sessionHeaders(who))
+  const list = (who: SessionRecord, type: string, page = 1, num = 10) =>
+    call<{ rows: Record<string, unknown>[]; page_info: { total_num: number } }>(
+      app,
+      'POST',
+      '/api/user/fav/list',
+      { type, page, num },
+      sessionHeaders(who),
+    )
+
+  it('lists each user only their own, goods and posts apart, newest first', async () => {
+    await fav(alice, idOf('scenic'), 1)
+    await fav(alice, idOf('hotel'), 2)
+    await fav(alice, postId(), 0)
+    await fav(bob, postId() + 1, 0)
+
+    const goods = (await list(alice, '1,2')).body.data
+    expect(goods.page_info.total_num).toBe(2)
+    expect(goods.rows.map((r) => [r.post_id, r.fav_type])).toEqual([
+      [idOf('hotel'), '2'],
+      [idOf('scenic'), '1'],
+    ])
+    expect(goods.rows[0]).toMatchObject({ dist_str: '', name: expect.any(String), image: expect.any(String) })
+
+    const alicePosts = (await list(alice, '0')).body.data
+    expect(alicePosts.rows.map((r) => r.post_id)).toEqual([postId()])
+    expect(alicePosts.rows[0]).toMatchObject({ type_zh: expect.any(String), images: expect.any(Array) })
+    const bobPosts = (await list(bob, '0')).body.data
+    expect(bobPosts.rows.map((r) => r.post_id)).toEqual([postId() + 1])
+    expect((await list(bob, '1,2')).body.data).toMatchObject({ rows: [], page_info: { total_num: 0 } })
+
+    // spots alone, then hotels alone
+    expect((await list(alice, '1')).body.data.rows.map((r) => r.post_id)).toEqual([idOf('scenic')])
+    expect((await list(alice, '2')).body.data.rows.map((r) => r.post_id)).toEqual([idOf('hotel')])
+  })
+
+  it('pages by page and num, with the total of all pages', async () => {
+    const posts = app.db.prepare('SELECT id FROM posts ORDER BY id LIMIT 3').pluck().all() as number[]
+    for (const id of posts) await fav(alice, id, 0)
+    const second = (await list(alice, '0', 2, 2)).body.data
+    expect(second.rows.map((r) => r.post_id)).toEqual([posts[0]])
+    expect(second.page_info.total_num).toBe(3)
+  })
+
+  it.each([['0,1'], ['3'], [''], ['1,,2']])('refuses the type %j with the envelope', async (type) => {
+    const answer = await list(alice, type)
+    expect(answer.body).toMatchObject({ code: 400, data: null })
+  })
+
+  it('answers "auth" signed out', async () => {
+    const answer = await call(app, 'POST', '/api/user/fav/list', { type: '0', page: 1, num: 10 })
+    expect(answer.body).toMatchObject({ action: 'auth', data: null })
+  })
+})

@@ -13,6 +13,7 @@ import geocoder from './geocoder'
 import traveller from './traveller'
 import cart from './cart'
 import favourites from './favourites'
+import reviews from './reviews'
 import payment from './payment'
 import orders from './orders'
 import contact from './contact'
@@ -33,6 +34,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(traveller)
   await app.register(cart)
   await app.register(favourites)
+  await app.register(reviews)
   await app.register(payment)
   await app.register(orders)
   await app.register(contact)

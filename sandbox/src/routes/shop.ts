@@ -94,7 +94,7 @@ const commentsAnswer = t.object({
       id: t.id(),
       avatar: t.url(),
       nickname: t.filled(),
-      content: t.filled(),
+      content: t.string(),
       images: t.array(t.url()),
       created_at: t.dateText(),
     }),

@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { UpdateFieldRequest, UploadedImage, UserHomeData, UserProfile } from '@/api'
 import { ApiError, Codes } from '../envelope'
 import { endpoint, S, wire } from '../http'
@@ -62,6 +62,38 @@ export function sniffImage(bytes: Buffer): ImageType | null {
   if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return 'image/gif'
   if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return 'image/webp'
   return null
+}
+
+/**
+ * The one picture of a multipart upload, as the field "file": at most 5 MB, a picture by its
+ * content, whole and without anything after it, and within the caller's hourly upload quota
+ * (every kind of upload counts). Throws the refusal otherwise.
+ */
+export async function readCheckedImage(
+  request: FastifyRequest,
+  userId: number,
+  perHour: number,
+): Promise<{ bytes: Buffer; mime: ImageType }> {
+  if (!request.isMultipart()) throw new ApiError(FIELD_MESSAGES.noFile, Codes.badRequest)
+  const part = await request.file({ limits: { fileSize: AVATAR_MAX_BYTES, files: 1 } })
+  if (!part || part.fieldname !== 'file') throw new ApiError(FIELD_MESSAGES.noFile, Codes.badRequest)
+  const bytes = await part.toBuffer().catch((err: unknown) => {
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+      throw new ApiError(FIELD_MESSAGES.tooLarge, Codes.tooLarge)
+    throw err
+  })
+  if (bytes.length === 0) throw new ApiError(FIELD_MESSAGES.noFile, Codes.badRequest)
+  const mime = sniffImage(bytes)
+  if (!mime) throw new ApiError(FIELD_MESSAGES.notImage, Codes.unsupported)
+  const checked = checkImage(bytes, mime)
+  if (!checked.ok) throw new ApiError(REFUSALS[checked.reason], Codes.unsupported)
+  const hourAgo = new Date(Date.now() - 3600_000).toISOString()
+  const since = request.server.db
+    .prepare('SELECT count(*) FROM uploads WHERE user_id = ? AND created_at > ?')
+    .pluck()
+    .get(userId, hourAgo) as number
+  if (since >= perHour) throw new ApiError(FIELD_MESSAGES.tooOften, Codes.tooMany)
+  return { bytes, mime }
 }
 
 function pad(n: number): string {
@@ -153,7 +185,6 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     'INSERT INTO uploads (user_id, kind, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
   const uploadMime = db.prepare("SELECT mime FROM uploads WHERE path = ? AND kind = 'avatar'").pluck()
-  const uploadsSince = db.prepare('SELECT count(*) FROM uploads WHERE user_id = ? AND created_at > ?').pluck()
   const currentAvatar = db.prepare('SELECT avatar FROM users WHERE id = ?').pluck()
   const avatarInUse = db.prepare('SELECT 1 FROM users WHERE avatar = ? LIMIT 1').pluck()
   // Without a data folder (tests) avatars are kept in memory.
@@ -238,23 +269,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     answer: t.object({ url: t.url() }),
     client: wire<Record<string, never>, UploadedImage>(),
     handler: async (_fields, { ok, request, user }) => {
-      if (!request.isMultipart()) throw new ApiError(FIELD_MESSAGES.noFile, Codes.badRequest)
-      const part = await request.file({ limits: { fileSize: AVATAR_MAX_BYTES, files: 1 } })
-      if (!part || part.fieldname !== 'file') throw new ApiError(FIELD_MESSAGES.noFile, Codes.badRequest)
-      const bytes = await part.toBuffer().catch((err: unknown) => {
-        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-          throw new ApiError(FIELD_MESSAGES.tooLarge, Codes.tooLarge)
-        throw err
-      })
-      if (bytes.length === 0) throw new ApiError(FIELD_MESSAGES.noFile, Codes.badRequest)
-      const mime = sniffImage(bytes)
-      if (!mime) throw new ApiError(FIELD_MESSAGES.notImage, Codes.unsupported)
-      const checked = checkImage(bytes, mime)
-      if (!checked.ok) throw new ApiError(REFUSALS[checked.reason], Codes.unsupported)
-      const hourAgo = new Date(Date.now() - 3600_000).toISOString()
-      if ((uploadsSince.get(user.id, hourAgo) as number) >= app.settings.uploadsPerHour)
-        throw new ApiError(FIELD_MESSAGES.tooOften, Codes.tooMany)
-
+      const { bytes, mime } = await readCheckedImage(request, user.id, app.settings.uploadsPerHour)
       const name = `${randomBytes(16).toString('hex')}.${IMAGE_TYPES[mime]}`
       const stored = AVATAR_PATH + name
       // The file first, then the row that names it: a file without its row is removed here, or at the
