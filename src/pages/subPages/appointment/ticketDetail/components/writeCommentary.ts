@@ -1,0 +1,60 @@
+// Review writing: what may be published, how the photos' uploads end, and the request fields.
+import type { ShopCommentAddRequest, UploadedImage } from '@/api/posts'
+
+export const MAX_PHOTOS = 9
+export const MAX_REVIEW_CHARS = 15000
+export const PUBLISH_WINDOW_MS = 5000
+export const UPLOAD_PATH = '/api/shop/comments/upload_img'
+
+/** A review needs text or a photo; either is enough (a text of spaces is still text). */
+export function canPublish(text: string, photoCount: number): boolean {
+  return text !== '' || photoCount > 0
+}
+
+/** How many more photos the album may return. */
+export function albumRoom(photoCount: number): number {
+  return Math.max(0, MAX_PHOTOS - photoCount)
+}
+
+/**
+ * The addresses of all uploads in photo order, or null when any of them failed: a refused upload
+ * answers without a `url`, a lost one rejects. Publishing goes ahead only with every photo.
+ */
+export function uploadedAddresses(results: PromiseSettledResult<unknown>[]): string[] | null {
+  const urls: string[] = []
+  for (const result of results) {
+    if (result.status !== 'fulfilled') return null
+    const url = (result.value as Partial<UploadedImage> | null | undefined)?.url
+    if (typeof url !== 'string' || url === '') return null
+    urls.push(url)
+  }
+  return urls
+}
+
+export function publishRequest(shopId: string, text: string, urls: string[]): ShopCommentAddRequest {
+  return { shop_id: shopId, content: text, images: urls.join(',') }
+}
+
+/** The first call runs at once; calls within `wait` ms after it are dropped. */
+export function leadingDebounce<A extends unknown[]>(fn: (...args: A) => void, wait: number) {
+  let until = 0
+  return (...args: A): void => {
+    const now = Date.now()
+    if (now < until) return
+    until = now + wait
+    fn(...args)
+  }
+}
+
+/** A length prop: -1, empty or not a number mean no limit. */
+export function lengthLimit(maxlength: number | string | undefined): number | undefined {
+  if (maxlength === '' || maxlength === undefined) return undefined
+  const n = Number(maxlength)
+  return Number.isFinite(n) && n >= 0 ? n : undefined
+}
+
+/** A size given in layout units ("500rpx") as CSS; other texts are used as they are. */
+export function cssSize(size: string): string {
+  const m = /^(\d+(?:\.\d+)?)rpx$/.exec(size.trim())
+  return m ? `calc(var(--rpx) * ${m[1]})` : size
+}
