@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   albumRoom,
   canPublish,
-  cssSize,
   leadingDebounce,
   lengthLimit,
   publishRequest,
@@ -86,13 +85,5 @@ describe('text area props', () => {
     ['abc', undefined],
   ])('maxlength %j limits to %j', (prop, limit) => {
     expect(lengthLimit(prop)).toBe(limit)
-  })
-
-  it.each([
-    ['500rpx', 'calc(var(--rpx) * 500)'],
-    ['95%', '95%'],
-    ['120px', '120px'],
-  ])('size %s is drawn as %s', (size, css) => {
-    expect(cssSize(size)).toBe(css)
   })
 })

@@ -52,9 +52,3 @@ export function lengthLimit(maxlength: number | string | undefined): number | un
   const n = Number(maxlength)
   return Number.isFinite(n) && n >= 0 ? n : undefined
 }
-
-/** A size given in layout units ("500rpx") as CSS; other texts are used as they are. */
-export function cssSize(size: string): string {
-  const m = /^(\d+(?:\.\d+)?)rpx$/.exec(size.trim())
-  return m ? `calc(var(--rpx) * ${m[1]})` : size
-}
