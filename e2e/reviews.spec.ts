@@ -118,6 +118,31 @@ test.describe('review writing', () => {
     await expect(top(page).locator('[data-test="review"]').filter({ hasText: text })).toBeVisible()
   })
 
+  test('a refused publish keeps the text and the photos; three quick taps send it once', async ({
+    page,
+    api,
+  }) => {
+    await openReviewScreen(page, api)
+    const adds: string[] = []
+    await page.route('**/api/shop/comments/add', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback()
+      adds.push(route.request().url())
+      await route.fulfill({ json: { code: 1, message: '点评发布失败，请稍后再试', data: null } })
+    })
+    const text = `人不多，很舒服 ${Date.now()}`
+    await typeReview(page, text)
+    await choosePhotos(page, [photo('a.png')])
+    const publish = top(page).getByRole('button', { name: '发布点评' })
+    await publish.tap()
+    await publish.tap()
+    await publish.tap()
+    await expect(toast(page)).toHaveText('点评发布失败，请稍后再试')
+    expect(adds).toHaveLength(1)
+    await expect(page).toHaveURL(/WriteCommentary/)
+    await expect(top(page).locator('[data-test="review-text-display"]')).toHaveText(text)
+    await expect(top(page).locator('[data-test="photo"]')).toHaveCount(1)
+  })
+
   test('nine photos at most: the add tile goes at nine and comes back when one is deleted', async ({
     page,
     api,
