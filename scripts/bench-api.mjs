@@ -50,7 +50,9 @@ async function startSandbox() {
         SANDBOX_PORT: String(port),
         SANDBOX_DB: join(work, 'sandbox.db'),
         SANDBOX_DATA_DIR: work,
-        SANDBOX_LOG_LEVEL: 'silent',
+        // the logging npm start uses
+        SANDBOX_LOG_LEVEL: 'info',
+        SANDBOX_LOG_FORMAT: 'lines',
         SANDBOX_DEV_SMS_CODE: '',
       },
     },
@@ -195,9 +197,12 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   }
   const duration = arg('--duration', 30)
   const connections = arg('--connections', 50)
-  console.log(`autocannon, ${duration} s, ${connections} connections, loopback`)
+  console.log(
+    `autocannon, ${duration} s, ${connections} connections, loopback, npm start's log (info, lines)`,
+  )
   const results = await benchApi({ duration, connections })
   console.log(`\nhostile client, ${Math.min(duration, 10)} s`)
   await benchAbuse({ duration: Math.min(duration, 10) })
-  process.exit(results.every((r) => r.errors === 0) ? 0 : 1)
+  // a missed goal fails the bench
+  process.exit(results.every((r) => r.ok && r.errors === 0) ? 0 : 1)
 }

@@ -1,14 +1,18 @@
-// Home screen load figures: Lighthouse (mobile form factor, simulated mobile throttling) against the
-// production build served by `vite preview`, talking to a fresh sandbox. Five runs; the median of
-// FCP, LCP and CLS is reported, with the first screen's script and style bytes (gzip).
-import { spawnSync } from 'node:child_process'
+// Home screen load figures against the trivial Vite + Vue + Vant page (scripts/bench-trivial), both
+// measured in the same run on the same phone line: Lighthouse with 4x CPU slowdown at 375x812, the
+// network through a TCP relay that adds the round trip and caps the speed (scripts/relay.mjs), so
+// connection set-up and any preflight pay it as on a real line. The app is built and served as
+// `npm start` does. Runs alternate between the two pages; the medians and their ratios are printed,
+// and a missed goal makes the bench exit non-zero. Figures on a loaded machine are noisy: compare
+// the ratios, which share the noise, rather than the raw times.
+import { spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { chromiumPath, startStack } from './bench-lib.mjs'
+import { brotliCompressSync, constants } from 'node:zlib'
+import { PHONE_LINE, chromiumPath, startStack, startTrivial } from './bench-lib.mjs'
 
-const RUNS = 5
-const GOALS = { lcp: 1500, cls: 0.02, js: 90 }
+const RUNS = Number(process.env.BENCH_RUNS) || 3
+const GOALS = { lcpRatio: 1.6, fcpRatio: 1.1, cls: 0, js: 55, idleKB: 200 }
 const LIGHTHOUSE = 'node_modules/lighthouse/cli/index.js'
 
 function median(values) {
@@ -17,83 +21,159 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
-function runLighthouse(url, outFile, chrome) {
-  const res = spawnSync(
+// Asynchronous: the relays run in this process and must keep forwarding while Lighthouse loads the page.
+async function runLighthouse(url, outFile, chrome) {
+  const child = spawn(
     process.execPath,
     [
       LIGHTHOUSE,
       url,
       '--only-categories=performance',
       '--form-factor=mobile',
-      '--throttling-method=simulate',
+      '--screenEmulation.mobile',
+      '--screenEmulation.width=375',
+      '--screenEmulation.height=812',
+      '--screenEmulation.deviceScaleFactor=2',
+      // CPU only: the relay is the network
+      '--throttling-method=devtools',
+      '--throttling.cpuSlowdownMultiplier=4',
+      '--throttling.requestLatencyMs=0',
+      '--throttling.downloadThroughputKbps=0',
+      '--throttling.uploadThroughputKbps=0',
       '--output=json',
       `--output-path=${outFile}`,
       '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
       '--quiet',
     ],
-    { env: { ...process.env, CHROME_PATH: chrome }, encoding: 'utf8' },
+    { env: { ...process.env, CHROME_PATH: chrome }, stdio: ['ignore', 'pipe', 'pipe'] },
   )
-  if (res.status !== 0) throw new Error(`lighthouse failed: ${(res.stderr || res.stdout).slice(-800)}`)
+  let output = ''
+  child.stdout.on('data', (chunk) => (output += chunk))
+  child.stderr.on('data', (chunk) => (output += chunk))
+  const status = await new Promise((done) => child.on('close', done))
+  if (status !== 0) throw new Error(`lighthouse failed: ${output.slice(-800)}`)
   const report = JSON.parse(readFileSync(outFile, 'utf8'))
   if (report.runtimeError) throw new Error(`lighthouse: ${report.runtimeError.message}`)
   return report
 }
 
-// What the page fetched of its own scripts and styles before it settled, gzip-compressed.
-async function firstScreenBytes(report, origin) {
+// The page's own scripts and styles fetched before it settled, brotli-compressed, and what all its
+// requests moved until then.
+async function pageBytes(report, origin) {
   const rows = report.audits['network-requests']?.details?.items ?? []
   const sums = { Script: 0, Stylesheet: 0 }
+  let transfer = 0
+  let pictures = 0
   for (const row of rows) {
+    transfer += row.transferSize ?? 0
+    if (row.resourceType === 'Image') pictures += row.transferSize ?? 0
     if (!(row.resourceType in sums) || !row.url.startsWith(origin)) continue
     const body = Buffer.from(await (await fetch(row.url)).arrayBuffer())
-    sums[row.resourceType] += gzipSync(body, { level: 9 }).length
+    sums[row.resourceType] += brotliCompressSync(body, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+    }).length
   }
-  return { js: sums.Script / 1024, css: sums.Stylesheet / 1024 }
+  return {
+    js: sums.Script / 1024,
+    css: sums.Stylesheet / 1024,
+    idleKB: transfer / 1024,
+    picturesKB: pictures / 1024,
+    requests: rows.length,
+  }
+}
+
+function figures(report) {
+  const a = report.audits
+  return {
+    fcp: a['first-contentful-paint'].numericValue,
+    lcp: a['largest-contentful-paint'].numericValue,
+    cls: a['cumulative-layout-shift'].numericValue,
+  }
 }
 
 export async function benchHome() {
   const chrome = chromiumPath()
-  const { app, work, stop } = await startStack('bench-home')
+  const line = PHONE_LINE
+  // the app as npm start serves it, the app with its API on another origin (CORS), the trivial page
+  const pages = {
+    app: await startStack('bench-home', { line }),
+    cors: await startStack('bench-home-cors', { line, crossOrigin: true }),
+    trivial: await startTrivial('bench-trivial', { line }),
+  }
+  const names = Object.keys(pages)
   try {
-    const runs = []
-    let last
+    const runs = Object.fromEntries(names.map((name) => [name, []]))
+    const last = {}
     for (let i = 0; i < RUNS; i++) {
-      last = runLighthouse(`${app}/`, join(work, `run-${i}.json`), chrome)
-      const a = last.audits
-      runs.push({
-        fcp: a['first-contentful-paint'].numericValue,
-        lcp: a['largest-contentful-paint'].numericValue,
-        cls: a['cumulative-layout-shift'].numericValue,
-      })
-      const r = runs[i]
-      console.log(
-        `  run ${i + 1}: FCP ${r.fcp.toFixed(0)} ms, LCP ${r.lcp.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}`,
-      )
+      for (const name of names) {
+        const { app: url, work } = pages[name]
+        last[name] = await runLighthouse(`${url}/`, join(work, `run-${i}.json`), chrome)
+        const r = figures(last[name])
+        runs[name].push(r)
+        console.log(
+          `  run ${i + 1} ${name.padEnd(7)}: FCP ${r.fcp.toFixed(0)} ms, LCP ${r.lcp.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}`,
+        )
+      }
     }
-    const fcp = median(runs.map((r) => r.fcp))
-    const lcp = median(runs.map((r) => r.lcp))
-    const cls = median(runs.map((r) => r.cls))
-    const bytes = await firstScreenBytes(last, app)
-    const mark = (ok) => (ok ? 'ok' : 'OVER')
+    const m = {}
+    for (const name of names) {
+      m[name] = {
+        fcp: median(runs[name].map((r) => r.fcp)),
+        lcp: median(runs[name].map((r) => r.lcp)),
+        cls: median(runs[name].map((r) => r.cls)),
+        ...(await pageBytes(last[name], pages[name].app)),
+      }
+    }
+    const lcpRatio = m.app.lcp / m.trivial.lcp
+    const fcpRatio = m.app.fcp / m.trivial.fcp
+    const checks = [
+      lcpRatio <= GOALS.lcpRatio,
+      fcpRatio <= GOALS.fcpRatio,
+      m.app.cls <= GOALS.cls + 0.0005,
+      m.app.js <= GOALS.js,
+      m.app.idleKB <= GOALS.idleKB,
+    ]
+    const mark = (ok) => (ok ? 'ok' : 'MISSED')
+    const row = (label, key, unit, digits = 0) =>
+      console.log(
+        `  ${label.padEnd(22)} ${names.map((name) => m[name][key].toFixed(digits).padStart(8)).join(' ')} ${unit}`,
+      )
     console.log(
-      `home screen, Lighthouse ${last.lighthouseVersion}, mobile, simulated throttling, median of ${RUNS}:`,
+      `home screen vs the trivial page, Lighthouse ${last.app.lighthouseVersion}, 375x812, 4x CPU, ` +
+        `${line.kbps / 1000} Mbps with ${line.rttMs} ms round trip on the relay, median of ${RUNS}:`,
     )
-    console.log(`  FCP ${fcp.toFixed(0)} ms`)
-    console.log(`  LCP ${lcp.toFixed(0)} ms (goal <= ${GOALS.lcp} ms) ${mark(lcp <= GOALS.lcp)}`)
-    console.log(`  CLS ${cls.toFixed(3)} (goal <= ${GOALS.cls}) ${mark(cls <= GOALS.cls)}`)
+    console.log('  (cors: the app with its API on another origin, its preflights paying the round trip)')
+    console.log(`  ${''.padEnd(22)} ${names.map((name) => name.padStart(8)).join(' ')}`)
+    row('FCP', 'fcp', 'ms')
+    row('LCP', 'lcp', 'ms')
+    row('CLS', 'cls', '', 3)
+    row('first-screen JS', 'js', 'KiB brotli', 1)
+    row('first-screen CSS', 'css', 'KiB brotli', 1)
+    row('bytes until idle', 'idleKB', 'KiB')
+    row('  of them pictures', 'picturesKB', 'KiB')
+    row('requests until idle', 'requests', '')
+    console.log(`  LCP ratio with the API on another origin: ${(m.cors.lcp / m.trivial.lcp).toFixed(2)}x`)
+    console.log(`  LCP ratio ${lcpRatio.toFixed(2)}x (goal <= ${GOALS.lcpRatio}x) ${mark(checks[0])}`)
+    console.log(`  FCP ratio ${fcpRatio.toFixed(2)}x (goal <= ${GOALS.fcpRatio}x) ${mark(checks[1])}`)
+    console.log(`  CLS ${m.app.cls.toFixed(3)} (goal ${GOALS.cls}) ${mark(checks[2])}`)
     console.log(
-      `  first screen JS  ${bytes.js.toFixed(1)} KB gzip (goal <= ${GOALS.js} KB) ${mark(bytes.js <= GOALS.js)}`,
+      `  first-screen JS ${m.app.js.toFixed(1)} KiB brotli (goal <= ${GOALS.js}) ${mark(checks[3])}`,
     )
-    console.log(`  first screen CSS ${bytes.css.toFixed(1)} KB gzip`)
-    return { fcp, lcp, cls, ...bytes }
+    console.log(
+      `  bytes until idle ${m.app.idleKB.toFixed(0)} KiB (goal <= ${GOALS.idleKB}) ${mark(checks[4])}`,
+    )
+    return { ...m, lcpRatio, fcpRatio, ok: checks.every(Boolean) }
   } finally {
-    stop()
+    for (const page of Object.values(pages)) await page.stop()
   }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  benchHome().catch((err) => {
-    console.error(err.message)
-    process.exit(1)
-  })
+  benchHome().then(
+    (result) => process.exit(result.ok ? 0 : 1),
+    (err) => {
+      console.error(err.message)
+      process.exit(1)
+    },
+  )
 }

@@ -1,8 +1,10 @@
 // First-screen bytes: build the app, open it in Chromium at phone size and sum (gzip) every
 // script and stylesheet the entry screen loads before the network goes quiet. Then the entry
-// chunk alone, for both provider settings: a browser build must carry no sandbox simulation.
+// chunk alone, for both provider settings: a browser build must carry no sandbox simulation. Then
+// every screen's own chunk (JS and CSS), so a screen that drags in a heavy dependency shows at once.
+// A missed goal makes the bench exit non-zero.
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -36,8 +38,25 @@ function entryChunkWith(providers) {
 
 const GOALS = { js: 90, css: 15 }
 
+const gzipKB = (file) => gzipSync(readFileSync(file), { level: 9 }).length / 1024
+
+/** Each screen's own chunk from the build manifest: its JS and the CSS that comes with it (gzip KB). */
+function screenChunks(outDir) {
+  const file = join(outDir, '.vite', 'manifest.json')
+  if (!existsSync(file)) throw new Error('the build wrote no manifest')
+  const manifest = JSON.parse(readFileSync(file, 'utf8'))
+  return Object.entries(manifest)
+    .filter(([src, chunk]) => src.startsWith('src/pages/') && src.endsWith('.vue') && chunk.isDynamicEntry)
+    .map(([src, chunk]) => ({
+      screen: src.slice('src/'.length, -'.vue'.length),
+      js: gzipKB(join(outDir, chunk.file)),
+      css: (chunk.css ?? []).reduce((n, css) => n + gzipKB(join(outDir, css)), 0),
+    }))
+    .sort((a, b) => b.js + b.css - (a.js + a.css))
+}
+
 export async function benchSize() {
-  const { app, stop } = await startStack('bench-size')
+  const { app, outDir, stop } = await startStack('bench-size')
   const browser = await chromium.launch({ executablePath: chromiumPath() })
   try {
     const page = await browser.newPage({
@@ -69,16 +88,24 @@ export async function benchSize() {
     }
     const sandboxOnly = entry.sandbox - entry.browser
     console.log(`  sandbox-only code in the entry: ${sandboxOnly.toFixed(1)} KB`)
-    return { js, css, entry }
+    const screens = screenChunks(outDir)
+    console.log(`each screen's own chunk, gzip KB (${screens.length} screens, largest first):`)
+    for (const s of screens) {
+      console.log(`  ${s.js.toFixed(1).padStart(6)} JS ${s.css.toFixed(1).padStart(5)} CSS  ${s.screen}`)
+    }
+    return { js, css, entry, screens, ok: js <= GOALS.js && css <= GOALS.css }
   } finally {
     await browser.close()
-    stop()
+    await stop()
   }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  benchSize().catch((err) => {
-    console.error(err.message)
-    process.exit(1)
-  })
+  benchSize().then(
+    (result) => process.exit(result.ok ? 0 : 1),
+    (err) => {
+      console.error(err.message)
+      process.exit(1)
+    },
+  )
 }
