@@ -339,3 +339,27 @@ describe('answers fit their schemas', () => {
     expect(errors('/api/user/order/refund/apply_detail_cal', cal.body.data)).toEqual([])
   })
 })
+
+describe('hotel order detail', () => {
+  it('lists each morning with the booked plan’s breakfasts', async () => {
+    const plans = `SELECT o.id, p.id AS plan_id, p.breakfast_num, i.diff_days FROM orders o
+        JOIN order_items i ON i.order_id = o.id
+        JOIN room_plans p ON p.room_id = CAST(i.product_id AS INTEGER) AND p.sku_no = i.sku_no
+       WHERE o.user_id = ? AND o.order_type = '2'`
+    type Booked = { id: string; plan_id: number; breakfast_num: number; diff_days: number }
+    const before = app.db.prepare(plans).all(Number(demo.uid)) as Booked[]
+    expect(before.length).toBeGreaterThan(0)
+    // the first order's plan serves two breakfasts, so both kinds of morning are seen
+    app.db
+      .prepare('UPDATE room_plans SET breakfast_num = 2, has_breakfast = 1 WHERE id = ?')
+      .run(before[0].plan_id)
+    const hotelOrders = app.db.prepare(plans).all(Number(demo.uid)) as Booked[]
+    for (const order of hotelOrders) {
+      const answer = await call<{
+        order_info: { order_info: { breakfast_info: { desc_list: { desc: number }[] } } }
+      }>(app, 'GET', '/api/user/order/detail', { order_id: order.id }, demo)
+      const days = answer.body.data.order_info.order_info.breakfast_info.desc_list
+      expect(days.map((d) => d.desc)).toEqual(Array(order.diff_days).fill(order.breakfast_num))
+    }
+  })
+})

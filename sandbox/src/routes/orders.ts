@@ -294,6 +294,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     items: db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id'),
     item: db.prepare('SELECT * FROM order_items WHERE id = ? AND order_id = ?'),
     shop: db.prepare('SELECT name, address, lat, lng, phone FROM shops WHERE id = ?'),
+    breakfasts: db.prepare('SELECT breakfast_num FROM room_plans WHERE room_id = ? AND sku_no = ?').pluck(),
     people: db.prepare(
       'SELECT name, mobile, id_type_name, id_num FROM order_travellers WHERE order_id = ? ORDER BY sort, id',
     ),
@@ -552,6 +553,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
           ? Math.max(0, Math.floor((Date.parse(order.pay_deadline) - Date.now()) / 1000))
           : 0
       const qty = items.reduce((sum, i) => sum + i.quantity, 0)
+      const breakfasts = isHotel ? Number(q.breakfasts.get(Number(first.product_id), first.sku_no) ?? 0) : 0
       const paid = order.paid_at !== null
       const payStatus = order.status === 1 ? '待支付' : order.status === 4 ? '未支付' : '已支付'
       const unit = isHotel ? '间' : '张'
@@ -649,10 +651,11 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
               },
               breakfast_info: {
                 title: '餐食',
+                // the plan's breakfasts, served the morning after each night
                 desc_list: Array.from({ length: first.diff_days }, (_, i) => {
                   const d = new Date(`${first.select_date}T12:00:00`)
                   d.setDate(d.getDate() + i + 1)
-                  return { date: `${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`, desc: 0 }
+                  return { date: `${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`, desc: breakfasts }
                 }),
               },
               check_info: {
