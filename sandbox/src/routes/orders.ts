@@ -97,6 +97,7 @@ interface ItemRow {
   id: number
   order_id: string
   product_id: string
+  sku_no: string
   item_name: string
   item_attribute_name: string
   image: string
