@@ -144,7 +144,9 @@ test('applies for a refund and follows it to its progress', async ({ page }) => 
   await row.getByRole('button', { name: '申请退款' }).tap()
 
   const apply = screen(page, 'pages/subPages/mine/applyForRefund')
-  await expect(apply.getByText('退款数量')).toBeVisible()
+  // the count box, and once computed the summary row, both name the count
+  await expect(apply.locator('.apply__count')).toContainText('退款数量')
+  await expect(apply.locator('[data-test="sum-row"]').filter({ hasText: '退款数量' })).toContainText('2')
   await expect(apply.locator('.van-stepper__input')).toHaveValue('2')
   await expect(apply.locator('.van-stepper__input')).toBeDisabled()
   await expect(apply.locator('[data-test="refund-total"]')).toHaveText('¥180.00')
