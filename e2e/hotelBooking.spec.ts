@@ -144,4 +144,45 @@ test.describe('hotel booking', () => {
     await expect(detail.locator('[data-test="sum"]')).toContainText((oneRoom * 2).toFixed(2))
     await shot(page, 'order-detail')
   })
+  test('the hotel road: a room from the rooms screen, paid in the WeChat sheet, its order opened from the result', async ({
+    page,
+  }) => {
+    const session = await apiLogin(freshMobile())
+    await api('/api/user/info/contact/edit', session, { info: { name: '郑一', mobile: '' } })
+    await openWithSession(page, session, await roomsAddress(session))
+    const rooms = page.locator(`section.page[data-page="${ROOMS}"]`)
+    const single = rooms
+      .locator('[data-test="room"]')
+      .filter({ has: page.locator('[data-test="room-book"]') })
+    await expect(async () => {
+      await single.first().locator('[data-test="room-book"]').tap({ timeout: 1000 })
+      await expect(page).toHaveURL(/hotelSettlement\?/, { timeout: 500 })
+    }).toPass()
+
+    const view = settle(page)
+    await view.getByRole('button', { name: '选择入住人' }).tap()
+    const sheet = page.locator('.guests')
+    await sheet.locator('[data-test="guest"]').filter({ hasText: '郑一' }).getByRole('checkbox').tap()
+    await sheet.getByRole('button', { name: '确定' }).tap()
+    await expect(view.locator('[data-test="guest-name"]').first()).toHaveValue('郑一')
+    await view.getByPlaceholder('用于接受短信通知').fill('13912345678')
+    await view.getByRole('button', { name: '提交订单' }).tap()
+
+    const counter = page.locator(
+      'section.page[data-page="pages/subPages/appointment/pay/checkstand/checkstand"]',
+    )
+    await counter.getByRole('button', { name: '立即支付' }).tap()
+    await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '确认支付' }).tap()
+    await expect(page.getByRole('heading', { name: '支付完成' })).toBeVisible()
+    await page
+      .locator('section.page[data-page="pages/subPages/appointment/pay/payResult/payResult"]')
+      .getByRole('button', { name: '查看订单' })
+      .tap()
+
+    const detail = page.locator('section.page[data-page="pages/subPages/mine/HotelDetails"]')
+    await expect(detail.locator('[data-test="status-text"]')).toHaveText('待入住')
+    await expect(detail.locator('[data-test="room-tags"]')).toContainText('1间')
+    await expect(detail.locator('[data-test="check-row"]').first()).toContainText('郑一')
+    await shot(page, 'paid-detail')
+  })
 })

@@ -639,7 +639,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
                   quantity: qty,
                 },
                 room_info: {
-                  desc_list: [[first.item_attribute_name, `${first.diff_days}晚`].filter(Boolean)],
+                  desc_list: [[`${first.diff_days}晚`]],
                 },
                 date_desc: {
                   start_date: dayText(first.select_date),
