@@ -1,5 +1,8 @@
 // The stay calendar's rules: its six months, the taps that pick arrival and departure, and the
 // night count. Dates are yyyy-mm-dd texts in local time throughout.
+import { dateText, twoDigits, ymdText } from '@/utils/date'
+
+export { dateText, ymdText }
 
 export interface BlankCell {
   day: 0
@@ -27,17 +30,6 @@ export interface StaySelection {
 
 export const MONTH_COUNT = 6
 const DAY_MS = 24 * 60 * 60 * 1000
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-export function dateText(year: number, month: number, day: number): string {
-  return `${year}-${pad(month)}-${pad(day)}`
-}
-
-/** The phone's local date of `when` as yyyy-mm-dd. */
-export function ymdText(when: Date = new Date()): string {
-  return dateText(when.getFullYear(), when.getMonth() + 1, when.getDate())
-}
 
 function parts(date: string): [number, number, number] {
   const [y, m, d] = date.split('-').map(Number)
@@ -98,7 +90,7 @@ export function tapDay(selection: StaySelection, day: string): StaySelection {
 
 /** The month header: 2026年07月. */
 export function monthTitle(month: Pick<StayMonth, 'year' | 'month'>): string {
-  return `${month.year}年${pad(month.month)}月`
+  return `${month.year}年${twoDigits(month.month)}月`
 }
 
 /** mm-dd of a yyyy-mm-dd text. */

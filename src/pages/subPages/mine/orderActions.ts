@@ -10,6 +10,7 @@ import { makePhoneCall } from '@/platform/phone'
 import { showModal, toast } from '@/platform/ui'
 import { http } from '@/server/request'
 import { jumpFlag } from '@/utils'
+import { ymdText } from '@/utils/date'
 
 /** The screen a button is tapped on: the rules differ a little between them. */
 export type ActionScreen = 'list' | 'ticketDetail' | 'hotelDetail'
@@ -36,14 +37,11 @@ export type ActionPlan =
   | { kind: 'open'; link: string }
   | { kind: 'none' }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-export const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-
 /** A hotel's book-again link with today's and tomorrow's dates (local time). */
 export function withStayDates(link: string, now: Date): string {
   const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)
   const joiner = link.includes('?') ? '&' : '?'
-  return `${link}${joiner}checkin=${ymd(now)}&checkout=${ymd(tomorrow)}`
+  return `${link}${joiner}checkin=${ymdText(now)}&checkout=${ymdText(tomorrow)}`
 }
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))

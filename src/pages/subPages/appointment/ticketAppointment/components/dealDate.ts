@@ -56,8 +56,4 @@ export function dealDate(entries: DatePriceEntry[] = []): CalendarMonth[] {
 }
 
 /** The phone's date as yyyy-mm-dd. */
-export function todayText(now = new Date()): string {
-  const mm = String(now.getMonth() + 1).padStart(2, '0')
-  const dd = String(now.getDate()).padStart(2, '0')
-  return `${now.getFullYear()}-${mm}-${dd}`
-}
+export { ymdText as todayText } from '@/utils/date'
