@@ -23,6 +23,7 @@ export default defineConfig({
   css: { postcss: { plugins: [rpx()] } },
   server: { host: '127.0.0.1', port: appPort ?? 5173, proxy: forwarding },
   preview: { host: '127.0.0.1', port: appPort ?? 4173, proxy: forwarding },
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 600 },
   test: {
     // The slow-machine margin: a test that hangs still fails, it only takes longer to say so.
