@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { securityHeaders } from './scripts/security-headers.ts'
+import { inlineStarter } from './scripts/inline-starter.ts'
 import { FORWARD_ENV, sandboxForwarding } from './scripts/forward.ts'
 
 const forwarding = sandboxForwarding(process.env[FORWARD_ENV])
@@ -17,6 +18,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(),
+    inlineStarter(),
     securityHeaders(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

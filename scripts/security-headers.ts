@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Plugin } from 'vite'
@@ -23,8 +24,20 @@ function list(...items: (string | undefined)[]): string {
   return [...new Set(items.filter((item): item is string => Boolean(item)))].join(' ')
 }
 
-/** Headers for the app's pages and files, from its VITE_ settings. */
-export function appHeaders(env: Record<string, string | undefined>): Record<string, string> {
+/** The content-policy sources of a page's inline scripts (the start-up script), by their digest. */
+export function inlineScriptSources(html: string): string[] {
+  const sources: string[] = []
+  for (const match of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)) {
+    if (match[1]) sources.push(`'sha256-${createHash('sha256').update(match[1]).digest('base64')}'`)
+  }
+  return sources
+}
+
+/** Headers for the app's pages and files, from its VITE_ settings and the page's inline scripts. */
+export function appHeaders(
+  env: Record<string, string | undefined>,
+  inlineScripts: string[] = [],
+): Record<string, string> {
   const api = origin(env.VITE_API_BASE_URL)
   const cdn = origin(env.VITE_CDN_IMG_URL)
   const geocoder = origin(env.VITE_GEOCODER_URL)
@@ -33,7 +46,7 @@ export function appHeaders(env: Record<string, string | undefined>): Record<stri
   const ancestors = (env.VITE_FRAME_ANCESTORS ?? '').split(/[\s,]+/).filter(Boolean)
   const policy = [
     `default-src 'self'`,
-    `script-src 'self'`,
+    `script-src ${list("'self'", ...inlineScripts)}`,
     // rich text from the server and the control kit style elements through their attributes
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${list("'self'", 'data:', 'blob:', api, cdn)}`,
@@ -57,14 +70,21 @@ export function appHeaders(env: Record<string, string | undefined>): Record<stri
 
 /** Writes the headers of this build next to it, and has `vite preview` send them. */
 export function securityHeaders(): Plugin {
+  let env: Record<string, string | undefined> = {}
   let headers: Record<string, string> = {}
   return {
     name: 'lanvora-security-headers',
+    // after the page itself is written, so its inline scripts can be named
+    enforce: 'post',
     apply: (_config, { command, isPreview }) => command === 'build' || Boolean(isPreview),
     configResolved(config) {
-      headers = appHeaders(config.env)
+      env = config.env
+      headers = appHeaders(env)
     },
-    generateBundle() {
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html']
+      const html = page?.type === 'asset' ? String(page.source) : ''
+      headers = appHeaders(env, inlineScriptSources(html))
       this.emitFile({ type: 'asset', fileName: HEADERS_FILE, source: JSON.stringify(headers, null, 2) })
     },
     configurePreviewServer(server) {

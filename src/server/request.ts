@@ -2,11 +2,12 @@
 // identifier and the response envelope. Screens read `code` and `data`; everything else is here.
 import { GlobalConfig } from '@/config'
 import { hideLoading, showLoading, showModal, toast } from '@/platform/ui'
-import { getUserData, getUuid, setUuid } from '@/store/session'
-import { getDeviceName, getPlatform } from './device'
+import { getUserData, setUuid } from '@/store/session'
+import { JSON_TYPE, joinUrl, sessionHeaders, toQuery, withQuery, type RequestData } from './headers'
 import { readText, timedFetch, TIMEOUT_MS } from './transfer'
+import { readEarly, takeEarly } from './early'
 
-export { TIMEOUT_MS }
+export { TIMEOUT_MS, joinUrl, sessionHeaders, toQuery, type RequestData }
 
 export interface Envelope<T = unknown> {
   code: number
@@ -21,8 +22,6 @@ export interface HttpAnswer {
   header: Record<string, string>
   data: unknown
 }
-
-export type RequestData = object
 
 export interface RequestOptions<T = unknown> {
   url: string
@@ -39,26 +38,8 @@ export interface RequestOptions<T = unknown> {
   complete?: () => void
 }
 
-const JSON_TYPE = 'application/json; charset=UTF-8'
 const FORM_TYPE = 'application/x-www-form-urlencoded'
 const BUSY = '网络繁忙'
-
-export function joinUrl(url: string): string {
-  return url.startsWith('http') ? url : GlobalConfig.baseUrl + url
-}
-
-function fieldText(value: unknown): string {
-  return typeof value === 'object' ? JSON.stringify(value) : String(value)
-}
-
-export function toQuery(data: RequestData): string {
-  const params = new URLSearchParams()
-  for (const [key, value] of Object.entries(data)) {
-    if (value === undefined) continue
-    params.append(key, value === null ? '' : fieldText(value))
-  }
-  return params.toString()
-}
 
 // Sign-in sits above the request client (it makes requests itself); start-up hands it in here.
 let onAuth: () => void = () => undefined
@@ -66,18 +47,6 @@ let onAuth: () => void = () => undefined
 /** What runs on an "auth" answer, and for a request that needs a session when there is none. */
 export function setAuthHandler(handler: () => void): void {
   onAuth = handler
-}
-
-/** The five headers every request and upload carries, read afresh from storage. */
-export function sessionHeaders(): Record<string, string> {
-  const user = getUserData()
-  return {
-    platform: getPlatform(),
-    device_platform: getDeviceName(),
-    uuid: getUuid(),
-    token: user.token ? String(user.token) : '',
-    uid: user.uid !== undefined && user.uid !== null ? String(user.uid) : '',
-  }
 }
 
 function readHeaders(headers: Headers): Record<string, string> {
@@ -117,17 +86,25 @@ async function exchange<T>(options: RequestOptions<T>): Promise<Outcome<T>> {
   }
 
   const init: RequestInit = { method, headers }
+  const sentType = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
   if (method === 'GET' || method === 'HEAD') {
-    const query = toQuery(data)
-    if (query) address += (address.includes('?') ? '&' : '?') + query
+    address = withQuery(address, data)
   } else {
-    const sentType = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
     init.body = sentType.includes('x-www-form-urlencoded') ? toQuery(data) : JSON.stringify(data)
   }
 
+  // the page head may have asked this already
+  const early = takeEarly({
+    method,
+    address,
+    type: sentType,
+    body: init.body as string | undefined,
+    token: headers.token,
+    uid: headers.uid,
+  })
   let answered: { res: Response; body: string }
   try {
-    answered = await timedFetch(address, init, readText)
+    answered = (early && (await readEarly(early))) || (await timedFetch(address, init, readText))
   } catch {
     // No network, refused connection, time-out: there is no answer to hand on.
     return { kind: 'noAnswer' }

@@ -4,6 +4,10 @@ import { useAppStore } from '@/store'
 import { render } from '@/test/render'
 import { homeCity, homeIndex, postsPage } from '@/test/factories'
 import { fakeServer, held, ok, type FakeServer, type Reply } from '@/test/fakeServer'
+import { setStorage } from '@/platform/storage'
+import { earlyTable } from '@/server/early'
+import { startEarly } from '@/starter'
+import { STORE_KEY } from '@/store/state'
 import Home from './Home.vue'
 import TopSearch from './components/TopSearch.vue'
 
@@ -96,6 +100,43 @@ describe('Home', () => {
     await settle()
     expect(server.calls('/api/home/index')[0].query).toEqual({ city: '开封市' })
     expect(useAppStore().currentCity).toBe('开封市')
+  })
+
+  describe('after the page head has asked for the first screen', () => {
+    const FIRST = ['/api/home/city', '/api/card/list', '/api/home/index', '/api/home/weather']
+    beforeEach(() => {
+      earlyTable().length = 0
+      localStorage.clear()
+    })
+
+    it('the screen shows the early answers and sends none of those requests again', async () => {
+      position('denied')
+      server
+        .on('POST', '/api/home/city', ok(homeCity('郑州市', ['郑州市', '洛阳市'])))
+        .on('GET', '/api/home/index', ok(homeIndex({ post_tags: ['推荐', '夜游'] })))
+        .on('POST', POSTS, ok(postsPage(1, 2, 2)))
+      startEarly('/')
+      render(Home)
+      await settle()
+      expect(FIRST.map((path) => server.calls(path).length)).toEqual([1, 1, 1, 1])
+      expect(tagTexts()).toEqual(['推荐', '夜游'])
+      expect(text()).toContain('帖子1')
+    })
+
+    it('answers for the stored city go unused when the server proposes another', async () => {
+      position('denied')
+      setStorage(STORE_KEY, { currentCity: '郑州市' })
+      server
+        .on('POST', '/api/home/city', ok(homeCity('洛阳市', ['郑州市', '洛阳市'])))
+        .on('POST', POSTS, ok(postsPage(1, 0, 0)))
+      startEarly('/')
+      render(Home)
+      await settle()
+      expect(server.calls('/api/home/city')).toHaveLength(1)
+      expect(server.calls('/api/home/index').map((c) => c.query.city)).toEqual(['郑州市', '洛阳市'])
+      expect(server.calls('/api/card/list').map((c) => c.query.city)).toEqual(['郑州市', '洛阳市'])
+      expect(useAppStore().currentCity).toBe('洛阳市')
+    })
   })
 
   it('a feed page asked for a previous tag is dropped when it comes after the new tag’s page', async () => {

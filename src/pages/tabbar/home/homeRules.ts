@@ -63,6 +63,14 @@ export function bannersFromCards(
   return listOr(listOr(cards)[0]?.material)
 }
 
+/** Starts fetching the first banner's picture, the largest of the first screen, at high priority. */
+export function warmPicture(url: unknown): void {
+  if (typeof url !== 'string' || !url || typeof Image === 'undefined') return
+  const picture = new Image()
+  picture.fetchPriority = 'high'
+  picture.src = url
+}
+
 /** The feed's tag filter; an index without a tag asks for every post. */
 export function tagAt(tags: readonly PostTag[], index: number): string {
   return tags[index]?.name ?? ''
