@@ -26,9 +26,41 @@ function recordCalls(page: Page): Call[] {
       request.method() === 'GET'
         ? Object.fromEntries(url.searchParams)
         : (JSON.parse(request.postData() || '{}') as Record<string, unknown>)
-    calls.push({ path: url.pathname, params })
+    const call: Call = { path: url.pathname, params }
+    // kept out of the compared fields
+    Object.defineProperty(call, 'sent', { value: `${request.method()} ${request.url()}` })
+    calls.push(call)
   })
   return calls
+}
+
+/** Watches which API requests the page's start-up script in its head sends (no frame of the app's
+ *  own code in their stack); `screenCalls` then leaves those out of a call list. The script's
+ *  guesses are not the screen's requests, and an identical request of the screen is answered from
+ *  them without reaching the network. */
+async function watchStartUp(page: Page) {
+  const sent: string[] = []
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
+    if (!new URL(request.url).pathname.startsWith('/api/') || request.method === 'OPTIONS') return
+    const frames: { url: string }[] = []
+    for (let stack = initiator.stack; stack; stack = stack.parent) frames.push(...stack.callFrames)
+    if (frames.length && !frames.some((frame) => frame.url.includes('/assets/')))
+      sent.push(`${request.method} ${request.url}`)
+  })
+  return {
+    sent,
+    screenCalls: (calls: Call[]) => {
+      const left = [...sent]
+      return calls.filter((call) => {
+        const at = left.indexOf((call as Call & { sent: string }).sent)
+        if (at < 0) return true
+        left.splice(at, 1)
+        return false
+      })
+    },
+  }
 }
 
 interface Weather {
@@ -157,13 +189,19 @@ test.describe('home tab', () => {
       page,
     }) => {
       const calls = recordCalls(page)
+      const startUp = await watchStartUp(page)
       await openHome(page)
       await expect(home(page).locator('[data-test="city-label"]')).toHaveText('洛阳市')
       await expect(home(page).locator('[data-test="post-cell"]').first()).toBeVisible()
       expect(only(calls, '/api/home/address')).toEqual([
         { path: '/api/home/address', params: { lal: `${LUOYANG.longitude},${LUOYANG.latitude}` } },
       ])
-      for (const path of sectionCalls) expect(only(calls, path).map((c) => c.params.city)).toEqual(['洛阳市'])
+      const asked = startUp.screenCalls(calls)
+      for (const path of sectionCalls) expect(only(asked, path).map((c) => c.params.city)).toEqual(['洛阳市'])
+      // the start-up script's sections for the server's city went unused
+      expect(startUp.sent.filter((s) => s.includes('/api/home/index')).map(decodeURI)).toEqual([
+        expect.stringContaining('city=郑州市'),
+      ])
       expect(only(calls, '/api/shop/posts/list')[0].params.city).toBe('洛阳市')
       const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('lanvora_store') ?? '{}'))
       expect(stored.currentCity).toBe('洛阳市')
@@ -388,6 +426,7 @@ test.describe('home tab with bad answers', () => {
 
   test('a position that never comes leaves the server city once the wait is over', async ({ page }) => {
     const calls = recordCalls(page)
+    const startUp = await watchStartUp(page)
     // a permission prompt nobody answers: no position, no error
     await page.addInitScript(() => {
       navigator.geolocation.getCurrentPosition = () => undefined
@@ -396,7 +435,7 @@ test.describe('home tab with bad answers', () => {
     await page.goto(HOME)
     await expect.poll(() => only(calls, '/api/home/city').length).toBe(1)
     await expect(home(page).locator('[data-test="home-skeleton"]')).toBeVisible()
-    expect(only(calls, '/api/card/list')).toHaveLength(0)
+    expect(only(startUp.screenCalls(calls), '/api/card/list')).toHaveLength(0)
 
     await page.clock.fastForward(10_000)
     await feedShown(page, 10)

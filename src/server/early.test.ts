@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStorage } from '@/platform/storage'
 import { STORE_KEY } from '@/store/state'
-import { getUuid, setUserData } from '@/store/session'
+import { getUuid, setUserData, setUuid } from '@/store/session'
+import { homeCity } from '@/test/factories'
 import { fakeServer, httpStatus, ok, OFFLINE, type FakeServer, type Reply } from '@/test/fakeServer'
 import { startEarly } from '@/starter'
 import { EARLY_KEEP_MS, earlyTable } from './early'
@@ -31,7 +32,9 @@ beforeEach(() => {
     .on('GET', '/api/card/list', numbered('/api/card/list'))
     .on('GET', '/api/home/index', numbered('/api/home/index'))
     .on('POST', '/api/home/weather', numbered('/api/home/weather'))
+  // a returning phone: its device identifier and the city of its last visit
   setStorage(STORE_KEY, { currentCity: '洛阳市' })
+  setUuid('dev-1')
 })
 afterEach(() => {
   server.close()
@@ -55,8 +58,43 @@ describe('the page-head start-up requests', () => {
       platform: 'app',
       token: 't-1',
       uid: '7',
-      uuid: '',
+      uuid: 'dev-1',
     })
+  })
+
+  it('on a first visit the sections wait for the city list and ask for its city with the identifier it gave', async () => {
+    localStorage.clear()
+    server.on('POST', '/api/home/city', () => ({
+      status: 200,
+      body: JSON.stringify(ok(homeCity('开封市'))),
+      headers: { uuid: 'dev-new' },
+    }))
+    startEarly('/')
+    expect(PATHS.map(sent)).toEqual([1, 0, 0, 0])
+    expect(server.calls('/api/home/city')[0].headers.uuid).toBe('')
+    await vi.waitFor(() => expect(PATHS.map(sent)).toEqual([1, 1, 1, 1]))
+    expect(server.calls('/api/home/index')[0].query).toEqual({ city: '开封市' })
+    for (const path of PATHS.slice(1)) expect(server.calls(path)[0].headers.uuid).toBe('dev-new')
+
+    await http('POST', '/api/home/city', {}, { hideLoading: true })
+    expect(getUuid()).toBe('dev-new')
+    // the section answers carried no new identifier: the one handed out first stays
+    await http('GET', '/api/home/index', { city: '开封市' }, { hideLoading: true })
+    expect(getUuid()).toBe('dev-new')
+    expect(sent('/api/home/index')).toBe(1)
+  })
+
+  it.each<[string, Reply]>([
+    ['is refused', { code: 2, message: '维护中', data: null }],
+    ['names no city', ok({ city: { list: [] } })],
+    ['fails', httpStatus(500, '')],
+  ])('on a first visit no section leaves when the city list %s', async (_case, reply) => {
+    localStorage.clear()
+    server.on('POST', '/api/home/city', reply)
+    startEarly('/')
+    await vi.waitFor(() => expect(earlyTable()).toHaveLength(1))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(PATHS.map(sent)).toEqual([1, 0, 0, 0])
   })
 
   it('answers the identical request once from the early answer, and sends the next one', async () => {

@@ -5,8 +5,9 @@
 import { isTimeout, TIMEOUT_MS } from './transfer'
 
 export const EARLY_GLOBAL = '__lanvoraEarly'
-/** An early answer nobody asked for within this time is dropped: it is no fresher than a new one. */
-export const EARLY_KEEP_MS = 10_000
+/** An early answer nobody asked for within this time is dropped. Long enough for a slow start or a
+ *  position prompt to hold the screen's requests; what these answers say does not change faster. */
+export const EARLY_KEEP_MS = 30_000
 
 export interface EarlyRequest {
   method: string
@@ -20,9 +21,15 @@ export interface EarlyRequest {
   uid: string
 }
 
+export interface EarlyAnswer {
+  res: Response
+  /** read at once, so the request ends on the network whether or not it is ever taken */
+  body: string
+}
+
 export interface EarlyEntry extends EarlyRequest {
   sentAt: number
-  answer: Promise<Response>
+  answer: Promise<EarlyAnswer>
 }
 
 type EarlyHost = { [EARLY_GLOBAL]?: EarlyEntry[] }
@@ -44,26 +51,22 @@ function same(a: EarlyRequest, b: EarlyRequest): boolean {
 }
 
 /** Sends one early request and files it; its failure is for whoever takes it, never unhandled.
- *  `peek` sees a copy of a 200 answer's JSON body first (the taker reads the answer itself). */
+ *  `peek` sees a 200 answer's JSON body (and its headers) as soon as it has come. */
 export function sendEarly(
   request: EarlyRequest,
   init: RequestInit,
-  { now = Date.now(), peek }: { now?: number; peek?: (body: unknown) => void } = {},
+  { now = Date.now(), peek }: { now?: number; peek?: (body: unknown, res: Response) => void } = {},
 ): void {
-  const answer = fetch(request.address, init)
+  const answer = fetch(request.address, init).then(async (res) => ({ res, body: await res.text() }))
   answer.catch(() => undefined)
   if (peek) {
-    // registered before anyone can take the answer, so the copy is made before its body is read
-    answer
-      .then((res) => (res.status === 200 ? res.clone().json() : undefined))
-      .then((body) => body !== undefined && peek(body))
-      .catch(() => undefined)
+    answer.then(({ res, body }) => res.status === 200 && peek(JSON.parse(body), res)).catch(() => undefined)
   }
   earlyTable().push({ ...request, sentAt: now, answer })
 }
 
 /** The early answer of the identical request, taken out of the table; undefined when there is none. */
-export function takeEarly(request: EarlyRequest, now = Date.now()): Promise<Response> | undefined {
+export function takeEarly(request: EarlyRequest, now = Date.now()): Promise<EarlyAnswer> | undefined {
   const table = earlyTable()
   for (let i = table.length - 1; i >= 0; i--) {
     if (now - table[i].sentAt > EARLY_KEEP_MS) table.splice(i, 1)
@@ -72,24 +75,19 @@ export function takeEarly(request: EarlyRequest, now = Date.now()): Promise<Resp
   return index < 0 ? undefined : table.splice(index, 1)[0].answer
 }
 
-/** The taken answer read whole under the app's time-out. Undefined when the early request got no
- *  answer or one other than HTTP 200: the request is then sent again. Rejects on time-out. */
-export async function readEarly(
-  answer: Promise<Response>,
-): Promise<{ res: Response; body: string } | undefined> {
+/** The taken answer under the app's time-out. Undefined when the early request got no answer or
+ *  one other than HTTP 200: the request is then sent again. Rejects on time-out. */
+export async function readEarly(answer: Promise<EarlyAnswer>): Promise<EarlyAnswer | undefined> {
   let timer: ReturnType<typeof setTimeout> | undefined
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new DOMException('early answer timed out', 'AbortError')), TIMEOUT_MS)
   })
-  const orAgain = (err: unknown) => {
-    if (isTimeout(err)) throw err
-    return undefined
-  }
   try {
-    const res = await Promise.race([answer, timeout]).catch(orAgain)
-    if (!res || res.status !== 200) return undefined
-    const body = await Promise.race([res.text(), timeout]).catch(orAgain)
-    return body === undefined ? undefined : { res, body }
+    const taken = await Promise.race([answer, timeout]).catch((err: unknown) => {
+      if (isTimeout(err)) throw err
+      return undefined
+    })
+    return taken?.res.status === 200 ? taken : undefined
   } finally {
     clearTimeout(timer)
   }

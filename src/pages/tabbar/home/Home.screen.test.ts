@@ -8,6 +8,7 @@ import { setStorage } from '@/platform/storage'
 import { earlyTable } from '@/server/early'
 import { startEarly } from '@/starter'
 import { STORE_KEY } from '@/store/state'
+import { setUuid } from '@/store/session'
 import Home from './Home.vue'
 import TopSearch from './components/TopSearch.vue'
 
@@ -125,7 +126,9 @@ describe('Home', () => {
 
     it('answers for the stored city go unused when the server proposes another', async () => {
       position('denied')
+      // a returning phone: the sections for its last city leave with the city list
       setStorage(STORE_KEY, { currentCity: '郑州市' })
+      setUuid('dev-1')
       server
         .on('POST', '/api/home/city', ok(homeCity('洛阳市', ['郑州市', '洛阳市'])))
         .on('POST', POSTS, ok(postsPage(1, 0, 0)))
