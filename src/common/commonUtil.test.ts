@@ -148,19 +148,23 @@ describe('analysisUrl', () => {
 describe('previewImage', () => {
   beforeEach(() => vi.mocked(previewImages).mockClear())
 
-  it('opens a list at the given index', () => {
+  // the viewer's code comes on first use, so its call follows a moment later
+  it('opens a list at the given index', async () => {
     previewImage(['a', 'b', 'c'], 2)
-    expect(previewImages).toHaveBeenCalledWith(['a', 'b', 'c'], 2)
+    await vi.waitFor(() => expect(previewImages).toHaveBeenCalledWith(['a', 'b', 'c'], 2))
   })
 
-  it('opens a single address alone', () => {
+  it('opens a single address alone', async () => {
     previewImage('only.png', 3)
-    expect(previewImages).toHaveBeenCalledWith(['only.png'], 0)
+    await vi.waitFor(() => expect(previewImages).toHaveBeenCalledWith(['only.png'], 0))
   })
 
-  it.each([[undefined], [''], [[]]])('does nothing without an image (%j)', (images) => {
+  it.each([[undefined], [''], [[]]])('does nothing without an image (%j)', async (images) => {
     previewImage(images)
-    expect(previewImages).not.toHaveBeenCalled()
+    // a later call goes through the same load: once it has arrived, the first one would have too
+    previewImage('next.png')
+    await vi.waitFor(() => expect(previewImages).toHaveBeenCalled())
+    expect(vi.mocked(previewImages).mock.calls).toEqual([[['next.png'], 0]])
   })
 })
 

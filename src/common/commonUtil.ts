@@ -4,13 +4,32 @@ import type { OpenIdData } from '@/api/login'
 import { useAppStore } from '@/store'
 import { getUserData, setUserData } from '@/store/session'
 import { getDevicePosition } from '@/platform/location'
-import { previewImages } from '@/platform/media'
 import { execCommandCopy } from '@/platform/clipboard'
+import { onFirstUse } from '@/platform/lazy'
 import { getSystemInfo, isUnionPayUA } from '@/platform/system'
-import { getLocationGps } from '@/platform/upsdk'
-import { getCode } from '@/platform/wechat'
+import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { jumpFlag } from '@/utils/index'
 
-export { goLogin } from './APP_LOGIN'
+// Sign-in, the host bridge, WeChat and the picture viewer are not on the first screen: their code
+// is fetched on first use.
+const loadSignIn = onFirstUse(() => import('./APP_LOGIN'))
+const loadUpsdk = onFirstUse(() => import('@/platform/upsdk'))
+const loadWechat = onFirstUse(() => import('@/platform/wechat'))
+const loadMedia = onFirstUse(() => import('@/platform/media'))
+
+/** Starts sign-in; callable from anywhere, any number of times. */
+export function goLogin(): void {
+  // the indicator shows at once, as sign-in's own first step, while its code is on the way
+  showLoading('加载中', true)
+  loadSignIn().then(
+    (signIn) => signIn.goLogin(),
+    () => {
+      // offline: the phone sign-in screen, as when one-click is not offered
+      hideLoading()
+      jumpFlag({ url: '/pages/login/phoneLogin' })
+    },
+  )
+}
 
 export interface LocationResult {
   latitude: number | string
@@ -24,7 +43,7 @@ export function isUnionPay(): boolean {
 
 /** The current position: from the host's bridge inside UnionPay, else from the phone. */
 export async function getLocation(): Promise<LocationResult> {
-  if (isUnionPay()) return getLocationGps()
+  if (isUnionPay()) return (await loadUpsdk()).getLocationGps()
   const pos = await getDevicePosition()
   return { ...pos }
 }
@@ -32,8 +51,10 @@ export async function getLocation(): Promise<LocationResult> {
 /** Opens the image viewer on one address, or on a list starting at `index`. */
 export function previewImage(images?: string | string[] | null, index = 0): void {
   if (!images || (Array.isArray(images) && images.length === 0)) return
-  if (Array.isArray(images)) void previewImages(images, index)
-  else void previewImages([images], 0)
+  const [list, start] = Array.isArray(images) ? [images, index] : [[images], 0]
+  loadMedia()
+    .then((media) => media.previewImages(list, start))
+    .catch(() => toast('网络繁忙', { duration: 2000 }))
 }
 
 /** Makes sure the session record holds `open_id` (needed by WeChat Pay); failures end silently. */
@@ -41,7 +62,7 @@ export async function judgeOpenId(screen?: { $http?: typeof $http }): Promise<vo
   if (getUserData().open_id) return
   let code: string
   try {
-    code = await getCode()
+    code = await (await loadWechat()).getCode()
   } catch {
     // No WeChat on this phone or the user said no: the record stays as it is.
     return

@@ -1,15 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
+import { showConfirmDialog, showDialog } from 'vant/es/dialog'
 import { hideLoading, showLoading, showModal, toast } from './ui'
 
 vi.mock('vant', () => ({
-  ActionSheet: {},
   showToast: vi.fn(),
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
+}))
+vi.mock('vant/es/dialog', () => ({
   showDialog: vi.fn(() => Promise.resolve('confirm')),
   showConfirmDialog: vi.fn(() => Promise.resolve('confirm')),
 }))
+vi.mock('vant/es/dialog/style', () => ({}))
 
 beforeEach(() => {
   vi.clearAllMocks()

@@ -1,8 +1,8 @@
 // Toasts, the loading indicator, dialogs and action sheets, over Vant's imperative calls.
 import { createApp, h, ref } from 'vue'
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import { onFirstUse } from './lazy'
 
 export interface ToastOptions {
   duration?: number
@@ -14,6 +14,8 @@ export interface ToastOptions {
 // Toasts and the loading indicator share one slot, as on the phone: a toast replaces the
 // indicator, and hiding the indicator must not close a toast that has replaced it.
 let loadingShown = false
+
+const BUSY = '网络繁忙'
 
 export function toast(
   message: string,
@@ -55,6 +57,12 @@ export interface ModalOptions {
   beforeClose?: (action: 'confirm' | 'cancel') => boolean | Promise<boolean>
 }
 
+// The first screen shows no dialog: its code comes with the first one.
+const loadDialog = onFirstUse(async () => {
+  const [dialog] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  return dialog
+})
+
 /** Resolves true when confirmed, false when cancelled. */
 export async function showModal({
   title = '提示',
@@ -75,6 +83,16 @@ export async function showModal({
       ? (action: string) => beforeClose(action === 'confirm' ? 'confirm' : 'cancel')
       : undefined,
   }
+  let dialog: Awaited<ReturnType<typeof loadDialog>>
+  try {
+    dialog = await loadDialog()
+  } catch {
+    // The dialog's code did not arrive (offline): a notice still reaches the user as a toast; a
+    // question cannot be answered, so nothing that needed a yes goes ahead.
+    toast(showCancel ? BUSY : content, { duration: 2000 })
+    return !showCancel
+  }
+  const { showConfirmDialog, showDialog } = dialog
   if (!showCancel) {
     await showDialog(options)
     return true
@@ -89,13 +107,21 @@ export async function showModal({
   }
 }
 
+const loadActionSheet = onFirstUse(async () => {
+  const [sheet] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')])
+  return sheet
+})
+
 /** Resolves with the index of the chosen item, or null when the sheet is dismissed. */
 export async function showActionSheet(itemList: string[]): Promise<number | null> {
-  // Loaded on first use: the first screen does not need the sheet.
-  const [{ ActionSheet }] = await Promise.all([
-    import('vant/es/action-sheet'),
-    import('vant/es/action-sheet/style'),
-  ])
+  let ActionSheet: Awaited<ReturnType<typeof loadActionSheet>>['ActionSheet']
+  try {
+    ;({ ActionSheet } = await loadActionSheet())
+  } catch {
+    // offline before the sheet's first use: the sheet counts as dismissed
+    toast(BUSY, { duration: 2000 })
+    return null
+  }
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
