@@ -26,7 +26,13 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: appPort ?? 5173, proxy: forwarding },
   preview: { host: '127.0.0.1', port: appPort ?? 4173, proxy: forwarding },
   define: { __VUE_OPTIONS_API__: 'false' },
-  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 600 },
+  // no module-preload polyfill: where the hint is unknown, the chunks still load, only unhinted
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    chunkSizeWarningLimit: 600,
+    modulePreload: { polyfill: false },
+  },
   test: {
     // The slow-machine margin: a test that hangs still fails, it only takes longer to say so.
     testTimeout: 20_000,

@@ -1,5 +1,5 @@
 // Deployment settings. Values come from the Vite environment (.env holds the sandbox defaults).
-const env = import.meta.env
+// Each is read by its full name, so the build writes in that value alone, not the whole record.
 
 function trimSlash(value: string | undefined): string {
   return (value ?? '').replace(/\/+$/, '')
@@ -13,9 +13,9 @@ export interface GlobalConfigRecord {
 }
 
 export const GlobalConfig: GlobalConfigRecord = {
-  baseUrl: trimSlash(env.VITE_API_BASE_URL),
+  baseUrl: trimSlash(import.meta.env.VITE_API_BASE_URL),
   assetsPath: '/static/assets',
-  cdnImgUrl: trimSlash(env.VITE_CDN_IMG_URL),
+  cdnImgUrl: trimSlash(import.meta.env.VITE_CDN_IMG_URL),
   evaluationType: '',
 }
 
@@ -26,13 +26,13 @@ export function setEvaluationType(value: string): void {
 export type ProviderMode = 'sandbox' | 'browser'
 
 export const settings = {
-  agreementHost: trimSlash(env.VITE_AGREEMENT_HOST),
-  mapKey: env.VITE_MAP_KEY ?? '',
-  unionpayAppId: env.VITE_UNIONPAY_APPID ?? '',
-  servicePhone: env.VITE_SERVICE_PHONE ?? '',
-  complaintUrl: env.VITE_COMPLAINT_URL ?? '',
-  geocoderUrl: env.VITE_GEOCODER_URL ?? '',
-  companyName: env.VITE_COMPANY_NAME ?? '',
-  companyAddress: env.VITE_COMPANY_ADDRESS ?? '',
-  providers: (env.VITE_PROVIDERS === 'browser' ? 'browser' : 'sandbox') as ProviderMode,
+  agreementHost: trimSlash(import.meta.env.VITE_AGREEMENT_HOST),
+  mapKey: import.meta.env.VITE_MAP_KEY ?? '',
+  unionpayAppId: import.meta.env.VITE_UNIONPAY_APPID ?? '',
+  servicePhone: import.meta.env.VITE_SERVICE_PHONE ?? '',
+  complaintUrl: import.meta.env.VITE_COMPLAINT_URL ?? '',
+  geocoderUrl: import.meta.env.VITE_GEOCODER_URL ?? '',
+  companyName: import.meta.env.VITE_COMPANY_NAME ?? '',
+  companyAddress: import.meta.env.VITE_COMPANY_ADDRESS ?? '',
+  providers: (import.meta.env.VITE_PROVIDERS === 'browser' ? 'browser' : 'sandbox') as ProviderMode,
 }

@@ -1,52 +1,16 @@
 // Device and text utilities shared by the screens.
 import { $http } from '@/server/request'
 import type { OpenIdData } from '@/api/login'
-import { useAppStore } from '@/store'
 import { getUserData, setUserData } from '@/store/session'
-import { getDevicePosition } from '@/platform/location'
 import { execCommandCopy } from '@/platform/clipboard'
 import { onFirstUse } from '@/platform/lazy'
-import { getSystemInfo, isUnionPayUA } from '@/platform/system'
-import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { jumpFlag } from '@/utils/index'
+import { toast } from '@/platform/ui'
 
-// Sign-in, the host bridge, WeChat and the picture viewer are not on the first screen: their code
-// is fetched on first use.
-const loadSignIn = onFirstUse(() => import('./APP_LOGIN'))
-const loadUpsdk = onFirstUse(() => import('@/platform/upsdk'))
+export { chunk, getLocation, getTabHeight, goLogin, isUnionPay, type LocationResult } from './coreUtil'
+
+// WeChat and the picture viewer are fetched on first use.
 const loadWechat = onFirstUse(() => import('@/platform/wechat'))
 const loadMedia = onFirstUse(() => import('@/platform/media'))
-
-/** Starts sign-in; callable from anywhere, any number of times. */
-export function goLogin(): void {
-  // the indicator shows at once, as sign-in's own first step, while its code is on the way
-  showLoading('加载中', true)
-  loadSignIn().then(
-    (signIn) => signIn.goLogin(),
-    () => {
-      // offline: the phone sign-in screen, as when one-click is not offered
-      hideLoading()
-      jumpFlag({ url: '/pages/login/phoneLogin' })
-    },
-  )
-}
-
-export interface LocationResult {
-  latitude: number | string
-  longitude: number | string
-  [field: string]: unknown
-}
-
-export function isUnionPay(): boolean {
-  return isUnionPayUA()
-}
-
-/** The current position: from the host's bridge inside UnionPay, else from the phone. */
-export async function getLocation(): Promise<LocationResult> {
-  if (isUnionPay()) return (await loadUpsdk()).getLocationGps()
-  const pos = await getDevicePosition()
-  return { ...pos }
-}
 
 /** Opens the image viewer on one address, or on a list starting at `index`. */
 export function previewImage(images?: string | string[] | null, index = 0): void {
@@ -80,15 +44,6 @@ export async function judgeOpenId(screen?: { $http?: typeof $http }): Promise<vo
       complete: resolve,
     })
   })
-}
-
-/** Cuts a list into consecutive groups of `size`; the last group holds the rest. */
-export function chunk<T>(list: readonly T[] | null | undefined, size: number | string = 1): T[][] {
-  const step = Math.max(Math.trunc(Number(size)) || 0, 0)
-  if (!list || list.length === 0 || step < 1) return []
-  const groups: T[][] = []
-  for (let i = 0; i < list.length; i += step) groups.push(list.slice(i, i + step))
-  return groups
 }
 
 const FIT_STYLE = ' style="max-width:100%!important;height:auto"'
@@ -181,12 +136,6 @@ export function stripImgStyles(html: string): { html: string; steps: number } {
 export function replaceImg(html: string | null | undefined): string {
   if (!html) return ''
   return stripImgStyles(html).html.replace(/<img/gi, (tag) => tag + FIT_STYLE)
-}
-
-/** Stores the status-bar height (44 inside the UnionPay host) for the custom bars. */
-export function getTabHeight(): void {
-  const height = isUnionPay() ? 44 : getSystemInfo().statusBarHeight
-  useAppStore().setTabHeight(height)
 }
 
 /** A text shorter than `max` stays; any other is cut to `max` characters and gains "...". */

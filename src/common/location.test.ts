@@ -2,12 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/config'
 import { toast } from '@/platform/ui'
 import { getDevicePosition, LocationError, queryLocationPermission } from '@/platform/location'
-import { openLocation } from '@/platform/map'
 import { TIMEOUT_MS } from '@/server/transfer'
-import { nowLocation, openPlaceInMap } from './location'
+import { nowLocation } from './location'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
-vi.mock('@/platform/map', () => ({ openLocation: vi.fn(() => true) }))
 vi.mock('@/platform/location', async (original) => ({
   ...(await original<typeof import('@/platform/location')>()),
   queryLocationPermission: vi.fn(),
@@ -102,17 +100,5 @@ describe('nowLocation', () => {
     } finally {
       vi.useRealTimers()
     }
-  })
-})
-
-describe('openPlaceInMap', () => {
-  it('parses the coordinates from text and passes name and address', () => {
-    openPlaceInMap({ lat: '34.7466', lng: '113.6254', name: '少林寺', address: '登封市' })
-    expect(openLocation).toHaveBeenCalledWith({
-      latitude: 34.7466,
-      longitude: 113.6254,
-      name: '少林寺',
-      address: '登封市',
-    })
   })
 })

@@ -1,26 +1,9 @@
-// The two location members installed on every screen: open a place in the map, and locate me.
+// Locate me, the location member installed on every screen that the first screen never runs: its
+// code comes on first use (the map member lives with the map).
 import { settings } from '@/config'
-import { openLocation } from '@/platform/map'
 import { getDevicePosition, LocationError, queryLocationPermission } from '@/platform/location'
 import { toast } from '@/platform/ui'
 import { timedFetch } from '@/server/transfer'
-
-export interface Place {
-  lat: string | number
-  lng: string | number
-  name?: string
-  address?: string
-}
-
-/** Opens the phone's map at the place; coordinates arrive as decimal text. */
-export function openPlaceInMap(place: Place): void {
-  openLocation({
-    latitude: parseFloat(String(place.lat)),
-    longitude: parseFloat(String(place.lng)),
-    name: place.name ?? '',
-    address: place.address ?? '',
-  })
-}
 
 const REFUSED = '您还未授权位置信息，定位失败'
 

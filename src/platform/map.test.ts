@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/config'
-import { geoUri, markerPageUrl, openLocation } from './map'
+import { geoUri, markerPageUrl, openLocation, openPlaceInMap } from './map'
 
 const place = { latitude: 34.7466, longitude: 113.6254, name: '少林寺', address: '登封市' }
 
@@ -30,5 +30,13 @@ describe('map addresses', () => {
     const open = vi.spyOn(window, 'open')
     expect(openLocation({ latitude, longitude })).toBe(false)
     expect(open).not.toHaveBeenCalled()
+  })
+})
+
+describe('openPlaceInMap', () => {
+  it('parses the coordinates from text and passes name and address', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue({ opener: {} } as Window)
+    openPlaceInMap({ lat: '34.7466', lng: '113.6254', name: '少林寺', address: '登封市' })
+    expect(open).toHaveBeenCalledWith(markerPageUrl(place), '_blank')
   })
 })

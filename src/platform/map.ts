@@ -36,3 +36,23 @@ export function openLocation(place: MapPlace): boolean {
   else window.location.href = url
   return true
 }
+
+/** A place as screens hold it: coordinates as decimal text or numbers. */
+export interface Place {
+  lat: string | number
+  lng: string | number
+  name?: string
+  address?: string
+}
+
+// Loaded with the first screen: a map opened after waiting for code may lose the tap that opens a
+// new window.
+/** Opens the phone's map at the place; coordinates arrive as decimal text. */
+export function openPlaceInMap(place: Place): void {
+  openLocation({
+    latitude: parseFloat(String(place.lat)),
+    longitude: parseFloat(String(place.lng)),
+    name: place.name ?? '',
+    address: place.address ?? '',
+  })
+}

@@ -20,7 +20,7 @@ vi.mock('vant/es/dialog', () =>
   fetched({ showDialog: net.showDialog, showConfirmDialog: net.showConfirmDialog }),
 )
 vi.mock('vant/es/dialog/style', () => ({}))
-vi.mock('vant/es/action-sheet', async (original) => fetched(await original()))
+vi.mock('./actionSheet', async (original) => fetched(await original()))
 
 afterEach(() => {
   vi.mocked(showToast).mockClear()

@@ -1,5 +1,4 @@
 // Toasts, the loading indicator, dialogs and action sheets, over Vant's imperative calls.
-import { createApp, h, ref } from 'vue'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import { onFirstUse } from './lazy'
@@ -107,55 +106,18 @@ export async function showModal({
   }
 }
 
-const loadActionSheet = onFirstUse(async () => {
-  const [sheet] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')])
-  return sheet
-})
+// The sheet and its code come on first use: the first screen opens none.
+const loadActionSheet = onFirstUse(() => import('./actionSheet'))
 
 /** Resolves with the index of the chosen item, or null when the sheet is dismissed. */
 export async function showActionSheet(itemList: string[]): Promise<number | null> {
-  let ActionSheet: Awaited<ReturnType<typeof loadActionSheet>>['ActionSheet']
+  let sheet: Awaited<ReturnType<typeof loadActionSheet>>
   try {
-    ;({ ActionSheet } = await loadActionSheet())
+    sheet = await loadActionSheet()
   } catch {
     // offline before the sheet's first use: the sheet counts as dismissed
     toast(BUSY, { duration: 2000 })
     return null
   }
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const finish = (index: number | null) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      resolve(index)
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: itemList.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          closeable: false,
-          teleport: 'body',
-          // A tap on an item closes the sheet first and reports the item a tick later.
-          'onUpdate:show': (value: boolean) => {
-            if (value) return
-            show.value = false
-            setTimeout(() => finish(null))
-          },
-          onSelect: (_action: unknown, index: number) => finish(index),
-          onCancel: () => finish(null),
-          onClosed: () => {
-            app.unmount()
-            host.remove()
-          },
-        }),
-    })
-    app.mount(host)
-  })
+  return sheet.openActionSheet(itemList)
 }

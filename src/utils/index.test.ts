@@ -3,9 +3,19 @@ import { getCurrentPages, parseAddress, reLaunch } from '@/platform/navigation'
 import { resetNavigation, setPageTable } from '@/platform/navigation/stack'
 import { PAGES } from '@/pages'
 
-vi.mock('@/common/location', () => ({ openPlaceInMap: vi.fn(), nowLocation: vi.fn() }))
+const locate = vi.hoisted(() => ({
+  offline: false,
+  nowLocation: vi.fn(() => Promise.resolve()),
+  toast: vi.fn(),
+}))
+// the locating code is fetched on first use; offline that fetch fails
+vi.mock('@/common/location', () => {
+  if (locate.offline) throw new TypeError('Failed to fetch dynamically imported module')
+  return { nowLocation: locate.nowLocation }
+})
+vi.mock('@/platform/ui', () => ({ toast: locate.toast }))
 
-const { jumpFlag, goToPage, debounce, isLogin, globalData } = await import('./index')
+const { jumpFlag, goToPage, debounce, isLogin, globalData, nowLocation } = await import('./index')
 
 const WEBVIEW = 'pages/subPages/common/webview'
 const top = () => getCurrentPages().at(-1)
@@ -137,5 +147,17 @@ describe('isLogin', () => {
   ])('stored %s → %s', (stored, expected) => {
     if (stored !== undefined) localStorage.setItem('userData', stored)
     expect(isLogin()).toBe(expected)
+  })
+})
+
+describe('nowLocation', () => {
+  it('offline before its code came, says so and locates on the next call once the line is back', async () => {
+    locate.offline = true
+    await expect(nowLocation()).resolves.toBeUndefined()
+    expect(locate.toast).toHaveBeenCalledWith('网络繁忙', { duration: 2000 })
+    expect(locate.nowLocation).not.toHaveBeenCalled()
+    locate.offline = false
+    await nowLocation()
+    expect(locate.nowLocation).toHaveBeenCalledTimes(1)
   })
 })

@@ -2,7 +2,9 @@ import { reactive } from 'vue'
 import { navigateTo, openText, pageAddress } from '@/platform/navigation'
 import type { PageAddress } from '@/pages'
 import { getUserData } from '@/store/session'
-import { openPlaceInMap, nowLocation } from '@/common/location'
+import { openPlaceInMap } from '@/platform/map'
+import { onFirstUse } from '@/platform/lazy'
+import { toast } from '@/platform/ui'
 
 /** The App object's shared record: `is_pass` is the navigation guard. */
 export const globalData = reactive({ is_pass: true })
@@ -72,7 +74,17 @@ export function isLogin(): boolean {
   return !!getUserData().token
 }
 
-export { openPlaceInMap as getLocation, nowLocation }
+const loadLocate = onFirstUse(() => import('@/common/location'))
+
+/** Asks for the location permission and locates the phone; its code comes on first use. */
+export function nowLocation(): Promise<void> {
+  return loadLocate().then(
+    (locate) => locate.nowLocation(),
+    () => toast('网络繁忙', { duration: 2000 }),
+  )
+}
+
+export { openPlaceInMap as getLocation }
 
 export const $jumpFlag = jumpFlag
 export const $goToPage = goToPage
