@@ -1,13 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { http, uploadFile } from '@/server/request'
-import { showModal } from '@/platform/ui'
-import { $api, lazyTable } from './index'
+import { $api } from './index'
 
 vi.mock('@/server/request', () => ({
   http: vi.fn(() => Promise.resolve({ code: 0, message: '', data: {} })),
   uploadFile: vi.fn(),
 }))
-vi.mock('@/platform/ui', () => ({ showModal: vi.fn(() => Promise.resolve(true)) }))
 
 // name, method, path, indicator hidden
 const TABLE: Array<[string, 'GET' | 'POST', string, boolean]> = [
@@ -78,37 +76,5 @@ describe('$api', () => {
     expect([sentMethod, sentPath]).toEqual([method, path])
     expect(sentData).toEqual(name === 'getCardType' ? {} : fields)
     expect(options?.hideLoading ?? false).toBe(hidden)
-  })
-})
-
-describe('a table fetched on first use', () => {
-  const table = {
-    getOne: vi.fn((fields: { id: number }) => Promise.resolve({ code: 0, message: '', data: fields.id })),
-    getTwo: vi.fn(() => Promise.reject({ statusCode: 500, header: {}, data: '' })),
-  }
-
-  it("fetches its module once and hands back each request's own outcome", async () => {
-    const load = vi.fn(() => Promise.resolve(table))
-    const lazy = lazyTable(load, ['getOne', 'getTwo'])
-    expect(load).not.toHaveBeenCalled()
-    const [one, two] = await Promise.allSettled([lazy.getOne({ id: 7 }), lazy.getTwo()])
-    expect(one).toEqual({ status: 'fulfilled', value: { code: 0, message: '', data: 7 } })
-    expect(two).toEqual({ status: 'rejected', reason: { statusCode: 500, header: {}, data: '' } })
-    await lazy.getOne({ id: 8 })
-    expect(load).toHaveBeenCalledTimes(1)
-    expect(table.getOne.mock.calls).toEqual([[{ id: 7 }], [{ id: 8 }]])
-  })
-
-  it('offline, a call ends as a request with no answer and the next call fetches again', async () => {
-    vi.mocked(showModal).mockClear()
-    const load = vi
-      .fn<() => Promise<typeof table>>()
-      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
-      .mockResolvedValue(table)
-    const lazy = lazyTable(load, ['getOne', 'getTwo'])
-    await expect(lazy.getOne({ id: 1 })).rejects.toBeUndefined()
-    expect(showModal).toHaveBeenCalledWith({ title: '', content: '网络繁忙' })
-    await expect(lazy.getOne({ id: 2 })).resolves.toMatchObject({ data: 2 })
-    expect(load).toHaveBeenCalledTimes(2)
   })
 })

@@ -122,8 +122,8 @@ describe('PageHost', () => {
   it('an unknown page shows the not-found screen', async () => {
     const e = entry('pages/none/Here', undefined)
     const wrapper = mount(PageHost, { props: { entry: e, canBack: true, withTabBar: false } })
-    await flushPromises()
-    expect(wrapper.text()).toContain('页面不存在')
-    expect(wrapper.text()).toContain('返回首页')
+    // its view comes on first use, as a screen does
+    await vi.waitFor(() => expect(wrapper.text()).toContain('返回首页'))
+    expect(wrapper.text()).toContain('您访问的页面已下线或地址有误')
   })
 })

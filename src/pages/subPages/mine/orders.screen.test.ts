@@ -58,7 +58,11 @@ const text = () => document.body.textContent ?? ''
 const rows = () => [...document.querySelectorAll<HTMLElement>('[data-test="order-row"]')]
 const button = (within: ParentNode, name: string) =>
   [...within.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === name)!
-const dialogText = () => document.querySelector('.van-dialog__message')?.textContent ?? ''
+// the dialog's code comes on its first use: wait for the dialog to be drawn
+const dialogText = async () => {
+  await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')).not.toBeNull())
+  return document.querySelector('.van-dialog__message')?.textContent ?? ''
+}
 const confirmDialog = () => document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
 const cancelDialog = () => document.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
 
@@ -100,7 +104,7 @@ describe('one tab of the order centre', () => {
     server.on('GET', DELETE, ok(null))
     button(rows()[2], '删除订单').click()
     await flushPromises()
-    expect(dialogText()).toBe('是否删除订单')
+    expect(await dialogText()).toBe('是否删除订单')
     confirmDialog()
     await flushPromises()
     expect(server.calls(DELETE)[0].query).toEqual({ order_id: 'O3' })
@@ -120,7 +124,7 @@ describe('one tab of the order centre', () => {
     server.on('GET', CANCEL, ok(null))
     button(rows()[0], '取消订单').click()
     await flushPromises()
-    expect(dialogText()).toBe('是否取消订单?')
+    expect(await dialogText()).toBe('是否取消订单?')
     confirmDialog()
     await flushPromises()
     expect(server.calls(CANCEL)[0].query).toEqual({ order_id: 'O1', from: 'order_list' })
@@ -132,7 +136,7 @@ describe('one tab of the order centre', () => {
     await openTab([order(1, { order_status: 2, buttons: [{ text: '取消订单', action: 'cancel' }] })])
     button(rows()[0], '取消订单').click()
     await flushPromises()
-    expect(dialogText()).toMatch(/^请您拨打电话：.*，联系客服！$/)
+    expect(await dialogText()).toMatch(/^请您拨打电话：.*，联系客服！$/)
     expect(button(document, '拨打电话')).toBeTruthy()
     cancelDialog()
     await flushPromises()

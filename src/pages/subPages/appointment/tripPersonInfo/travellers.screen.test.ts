@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import type { TravellerRecord } from '@/api/traveller'
@@ -59,6 +59,9 @@ afterEach(() => {
 })
 
 const text = () => document.body.textContent ?? ''
+// the dialog's code comes on its first use: wait for the dialog to be drawn
+const dialogShown = () =>
+  vi.waitFor(() => expect(document.querySelector('.van-dialog__message')).not.toBeNull())
 const rowEls = () => [...document.querySelectorAll<HTMLElement>('[data-test="traveller-row"]')]
 const button = (within: ParentNode, name: string) =>
   [...within.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === name)!
@@ -96,7 +99,7 @@ describe('traveller list', () => {
   it('deleting a chosen traveller in chooser mode drops it from the choice and from the store', async () => {
     const { store } = await openList({ maxChoosed: '2', ischooseTraveller: 'true' }, [2, 3])
     button(rowEls()[1], '删除').click()
-    await flushPromises()
+    await dialogShown()
     expect(document.querySelector('.van-dialog__message')!.textContent).toBe('确认删除陈二')
     document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await flushPromises()
@@ -110,7 +113,7 @@ describe('traveller list', () => {
   it('cancelling the delete dialog sends nothing', async () => {
     await openList()
     button(rowEls()[0], '删除').click()
-    await flushPromises()
+    await dialogShown()
     document.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
     await flushPromises()
     expect(server.calls('/api/user/info/traveller/del')).toEqual([])
