@@ -12,7 +12,7 @@ import { useAppStore } from './store'
 import { debounce, jumpFlag, nowLocation, getLocation, isLogin, goToPage, globalData } from './utils/index'
 import { getTabHeight, goLogin } from './common/coreUtil'
 import { route, startNavigation } from './platform/navigation'
-import { PAGES } from './pages'
+import { loadScreens, PAGES } from './pages'
 import { toast } from './platform/ui'
 
 // 1. the store (restored from its persisted record) and the root, with the store attached
@@ -49,6 +49,11 @@ app.config.globalProperties.$api = $api
 
 getTabHeight()
 startNavigation(PAGES)
+// The index of the other screens' code is not in the first download; the first touch sends for
+// it, as the tap it starts may open one of them.
+const warmScreens = () => void loadScreens().catch(() => undefined)
+addEventListener('pointerdown', warmScreens, { once: true, capture: true, passive: true })
+addEventListener('keydown', warmScreens, { once: true, capture: true })
 
 // 6. mount; the entry screen (or the page the address names) opens
 app.mount('#app')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { findPage, PAGES, TAB_BAR, type PageAddress, type TabAddress } from './pages'
+import { findPage, pageLoader, PAGES, TAB_BAR, type PageAddress, type TabAddress } from './pages'
 import { pageAddress } from './platform/navigation/address'
 
 // Checked by the type-check: each line below must fail to compile.
@@ -35,5 +35,17 @@ describe('page table', () => {
     expect(pageAddress('pages/subPages/common/webview', { url: 'https://x.cn/?q=c++&r=%3A', n: 2 })).toBe(
       '/pages/subPages/common/webview?url=https%3A%2F%2Fx.cn%2F%3Fq%3Dc%2B%2B%26r%3D%253A&n=2',
     )
+  })
+})
+
+describe('screen code', () => {
+  it('an unknown path has no loader; a known one, with or without the leading "/", loads its screen', async () => {
+    expect(pageLoader('pages/nowhere/Nothing')).toBeUndefined()
+    const [home, rules] = await Promise.all([
+      pageLoader('/pages/tabbar/home/Home')!(),
+      pageLoader('pages/tabbar/home/activityRule')!(),
+    ])
+    expect(home?.default).toBe((await import('./pages/tabbar/home/Home.vue')).default)
+    expect(rules?.default).toBe((await import('./pages/tabbar/home/activityRule.vue')).default)
   })
 })

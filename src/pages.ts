@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { onFirstUse } from './platform/lazy'
 
 export interface WindowOptions {
   /** tab screens stay alive once opened and show the tab bar */
@@ -138,30 +139,26 @@ export const TAB_BAR = {
   ] as TabDef[],
 }
 
-// Screens live at the file named by their path. Private components sit in `components/`
-// folders; the few pages that live in such a folder are listed explicitly.
-// (two globs: a negative pattern applies to every pattern of its own glob)
-const modules = {
-  ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**']),
-  ...import.meta.glob<{ default: Component }>([
-    './pages/subPages/appointment/ticketDetail/components/WriteCommentary.vue',
-    './pages/subPages/mine/components/Information.vue',
-    './pages/subPages/mine/components/correlation.vue',
-    './pages/subPages/mine/components/Complaint.vue',
-  ]),
-}
-
 const byPath = new Map<string, PageDef>(PAGES.map((p) => [p.path, p]))
 
 export function findPage(path: string): PageDef | undefined {
   return byPath.get(path.replace(/^\/+/, ''))
 }
 
-export type PageLoader = () => Promise<{ default: Component }>
+/** Resolves with the screen's module, or null when the table names a screen that is not built. */
+export type PageLoader = () => Promise<{ default: Component } | null>
 
-/** The screen's lazy component, or undefined when the path is unknown or not built. */
+/** The index of every screen's code; fetched once, again after a failure. */
+export const loadScreens = onFirstUse(() => import('./screens'))
+
+/** The screen's lazy component, or undefined when the path is unknown. */
 export function pageLoader(path: string): PageLoader | undefined {
   const def = findPage(path)
   if (!def) return undefined
-  return modules[`./${def.path}.vue`]
+  // the entry screen comes with the first download
+  if (def.path === ENTRY_PATH) return () => import('./pages/tabbar/home/Home.vue')
+  return async () => {
+    const load = (await loadScreens()).screens[`./${def.path}.vue`]
+    return load ? load() : null
+  }
 }

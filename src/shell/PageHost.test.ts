@@ -26,6 +26,8 @@ vi.mock('@/pages', async (importOriginal) => {
       if (path === 'pages/test/Live') return async () => ({ default: Screen })
       // code that is still on its way
       if (path === 'pages/test/Slow') return () => new Promise(() => undefined)
+      // a row of the table whose screen is not built
+      if (path === 'pages/hotel/hotelList') return async () => null
       return undefined
     },
   }
@@ -94,7 +96,7 @@ describe('PageHost', () => {
     const e = { ...entry(path, def), id: 2 }
     nav.stack = [below, e]
     const wrapper = mount(PageHost, { props: { entry: e, canBack: true, withTabBar: false } })
-    await flushPromises()
+    await vi.waitFor(() => expect(wrapper.text()).toContain('返回首页'))
     expect(wrapper.find('.nav-bar__title').text()).toBe(def?.title ?? '页面不存在')
     await wrapper.get('button[aria-label="返回"]').trigger('click')
     expect(nav.stack).toEqual([below])
