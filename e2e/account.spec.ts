@@ -465,3 +465,26 @@ test('the signIn helper signs in through the phone screen too', async ({ page })
   await page.goto(MINE)
   await expect(visible(page).getByText(/^用户ID \d+$/)).toBeVisible()
 })
+
+// Sign-in's code is not part of the first download: it comes on the first tap that needs it.
+test.describe('sign-in offline', () => {
+  test.use({ allowedConsoleErrors: [/^Failed to load resource/] })
+
+  test('a tap on 未登录 without a line opens the phone sign-in screen, which loads once the line is back', async ({
+    page,
+  }) => {
+    await page.goto(MINE)
+    await expect(page.getByText('未登录')).toBeVisible()
+    await page.context().setOffline(true)
+    await page.getByText('未登录').tap()
+    const top = page.locator('section.page').last()
+    await expect(top.locator('.nav-bar__title')).toHaveText('登录/注册')
+    await expect(top.getByText('页面加载失败，请检查网络')).toBeVisible()
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+
+    await page.context().setOffline(false)
+    await top.getByRole('button', { name: '重新加载' }).tap()
+    await expect(top.getByRole('button', { name: '获取验证码' })).toBeVisible()
+    await expect(top.getByText('页面加载失败')).toHaveCount(0)
+  })
+})

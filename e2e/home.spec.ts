@@ -610,3 +610,48 @@ test.describe('campaign screens', () => {
     })
   })
 })
+
+// The city picker and the dialog are not part of the first download: their code comes on first use.
+test.describe('code that comes on first use, offline', () => {
+  test.use({ allowedConsoleErrors: [/^Failed to load resource/] })
+
+  test('the city label and a failed pull-down still answer; back online the picker and the dialog come', async ({
+    page,
+  }) => {
+    await openHome(page)
+    const view = home(page)
+    await feedShown(page, 10)
+    await page.context().setOffline(true)
+
+    await view.locator('[data-test="city-label"]').tap()
+    await expect(toast(page)).toHaveText('网络繁忙')
+    await expect(page.locator('.popup-radio')).toHaveCount(0)
+    await expect(toast(page)).toBeHidden()
+
+    // no answer and no dialog code: the busy notice still shows, as a toast
+    await pullDown(page)
+    await expect(toast(page)).toHaveText('网络繁忙')
+    await expect(page.locator('.van-dialog')).toHaveCount(0)
+    await expect(view.locator('.van-pull-refresh__head')).toHaveText('')
+    await expect(view.locator('[data-test="post-cell"]')).toHaveCount(10)
+
+    await page.context().setOffline(false)
+    await view.locator('[data-test="city-label"]').tap()
+    const picker = page.locator('.popup-radio')
+    await expect(picker.locator('.popup-radio__row')).toHaveText(['郑州市', '洛阳市', '开封市', '焦作市'])
+    await picker.getByText('洛阳市').tap()
+    await expect(view.locator('[data-test="city-label"]')).toHaveText('洛阳市')
+    await expect(picker).toBeHidden()
+    await expect(view.locator('[data-test="post-cell"]').first()).toBeVisible()
+
+    // a request that gets no answer now shows the dialog itself
+    let aborted = 0
+    await page.route('**/api/home/weather', (route: Route) => {
+      aborted++
+      return route.abort()
+    })
+    await pullDown(page)
+    await expect.poll(() => aborted).toBe(1)
+    await expect(page.locator('.van-dialog__message')).toHaveText('网络繁忙')
+  })
+})
