@@ -1,7 +1,10 @@
 // API throughput: autocannon on loopback against a freshly started sandbox (its own temp database,
-// logger off), for the two busiest list calls of the home and scenic screens, posted as the app does.
-// Then what a hostile client gets: pictures under names nobody handed out (and what that costs the
-// disk and the other readers), and SMS codes for a thousand numbers from one device.
+// the logging npm start uses), for the calls of the home screen (its sections, as GET with a query, and
+// the feed) and the nearby spots, each twice: the same request over and over (the answers the sandbox
+// keeps are served), and a different request every time (distinct positions, cities, tags, pages), so
+// the answers have to be made. Then what a hostile client gets: pictures under names nobody handed
+// out (and what that costs the disk and the other readers), and SMS codes for a thousand numbers from
+// one device. A missed goal makes it exit non-zero.
 // Standalone: node scripts/bench-api.mjs [--duration 30] [--connections 50]
 // From another script: import { benchApi } from './bench-api.mjs'
 import { spawn } from 'node:child_process'
@@ -24,14 +27,61 @@ const HEADERS = {
   uid: '',
 }
 
+// the seeded cities and feed tags
+const CITIES = ['郑州市', '洛阳市', '开封市', '焦作市']
+const TAGS = ['推荐', '美食', '人文', '自然', '亲子']
+
+const get = (path, fields) => ({ method: 'GET', path: `${path}?${new URLSearchParams(fields)}` })
+const post = (path, fields) => ({ method: 'POST', path, body: JSON.stringify(fields) })
+
+/**
+ * `same` is the one request of the repeated run; `other(n)` the n-th request of the varied run, never
+ * the same as any of the thousands before it where the fields allow it (the home sections take only a
+ * city, so they go round the cities).
+ */
 export const TARGETS = [
   {
-    name: '/api/home/query',
-    body: { page: 1, num: 10, city: '郑州市', q: '', lng: '113.6253', lat: '34.7466' },
+    name: '/api/home/index',
+    same: get('/api/home/index', { city: '郑州市' }),
+    other: (n) => get('/api/home/index', { city: CITIES[n % CITIES.length] }),
+  },
+  {
+    name: '/api/card/list',
+    same: get('/api/card/list', { pos: 'home', city: '郑州市' }),
+    other: (n) => get('/api/card/list', { pos: 'home', city: CITIES[n % CITIES.length] }),
   },
   {
     name: '/api/shop/posts/list',
-    body: { city: '郑州市', tag: '推荐', page: 1, num: 10 },
+    same: post('/api/shop/posts/list', { city: '郑州市', tag: '推荐', page: 1, num: 10 }),
+    // 4 cities x 5 tags x 3 pages x 40 page sizes: a request comes back after 2,400 others
+    other: (n) =>
+      post('/api/shop/posts/list', {
+        city: CITIES[n % 4],
+        tag: TAGS[Math.floor(n / 4) % 5],
+        page: 1 + (Math.floor(n / 20) % 3),
+        num: 1 + (Math.floor(n / 60) % 40),
+      }),
+  },
+  {
+    name: '/api/home/query',
+    same: post('/api/home/query', {
+      page: 1,
+      num: 10,
+      city: '郑州市',
+      q: '',
+      lng: '113.6253',
+      lat: '34.7466',
+    }),
+    // a new position every time, walking out from the city centre
+    other: (n) =>
+      post('/api/home/query', {
+        page: 1,
+        num: 10,
+        city: CITIES[n % 4],
+        q: '',
+        lng: (113.6253 + (n % 1000) * 0.0001).toFixed(4),
+        lat: (34.7466 + Math.floor(n / 1000) * 0.0001).toFixed(4),
+      }),
   },
 ]
 
@@ -86,14 +136,16 @@ function folderBytes(dir) {
   }
 }
 
-function load(url, target, duration, connections) {
+/** `varied`: every request from `target.other`; otherwise `target.same` over and over. */
+function load(url, target, duration, connections, varied = false) {
+  let n = 0
+  const request = varied ? { setupRequest: (req) => ({ ...req, ...target.other(n++) }) } : target.same
   return new Promise((done, fail) => {
     autocannon(
       {
-        url: url + target.name,
-        method: 'POST',
+        url,
         headers: HEADERS,
-        body: JSON.stringify(target.body),
+        requests: [request],
         duration,
         connections,
         pipelining: 1,
@@ -124,7 +176,7 @@ export async function benchAbuse({ duration = 10, connections = 20, log = consol
   const sandbox = await startSandbox()
   const cache = join(sandbox.work, 'media-cache')
   try {
-    const home = TARGETS[0]
+    const home = TARGETS.find((t) => t.name === '/api/home/query')
     await load(sandbox.url, home, 2, connections)
     const alone = await load(sandbox.url, home, duration, connections)
     const before = folderBytes(cache)
@@ -161,28 +213,35 @@ export async function benchAbuse({ duration = 10, connections = 20, log = consol
   }
 }
 
-/** Runs every target in turn; returns one line of figures per target. */
+/** Runs every target in turn, repeated and varied; returns one row of figures per run. */
 export async function benchApi({ duration = 30, connections = 50, log = console.log } = {}) {
   const sandbox = await startSandbox()
   const results = []
+  const cell = (text, width) => String(text).padStart(width)
+  log(
+    `${'target'.padEnd(22)} ${'requests'.padEnd(8)} ${cell('req/s', 7)} ${cell('p99', 6)} ${cell('errors', 6)}`,
+  )
   try {
     for (const target of TARGETS) {
-      // A short warm-up, so that the figures are of the running server, not of its first requests.
-      await load(sandbox.url, target, 2, connections)
-      const r = await load(sandbox.url, target, duration, connections)
-      const errors = r.errors + r.timeouts + r.non2xx
-      const row = {
-        endpoint: target.name,
-        rps: Math.round(r.requests.average),
-        p99: r.latency.p99,
-        errors,
-        ok: r.requests.average >= GOAL.rps && r.latency.p99 <= GOAL.p99 && errors === 0,
+      for (const varied of [false, true]) {
+        // A short warm-up, so that the figures are of the running server, not of its first requests.
+        await load(sandbox.url, target, 2, connections, varied)
+        const r = await load(sandbox.url, target, duration, connections, varied)
+        const errors = r.errors + r.timeouts + r.non2xx
+        const row = {
+          endpoint: target.name,
+          path: varied ? 'varied' : 'same',
+          rps: Math.round(r.requests.average),
+          p99: r.latency.p99,
+          errors,
+          ok: r.requests.average >= GOAL.rps && r.latency.p99 <= GOAL.p99 && errors === 0,
+        }
+        results.push(row)
+        log(
+          `${row.endpoint.padEnd(22)} ${row.path.padEnd(8)} ${cell(row.rps, 7)} ${cell(`${row.p99} ms`, 6)} ` +
+            `${cell(row.errors, 6)}   ${row.ok ? 'ok' : 'MISSED'}`,
+        )
       }
-      results.push(row)
-      log(
-        `${row.endpoint.padEnd(24)} ${String(row.rps).padStart(7)} req/s   p99 ${String(row.p99).padStart(3)} ms   ` +
-          `errors ${row.errors}   ${row.ok ? 'meets' : 'misses'} the goal (>= ${GOAL.rps} req/s, p99 <= ${GOAL.p99} ms)`,
-      )
     }
   } finally {
     sandbox.stop()
@@ -198,11 +257,12 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const duration = arg('--duration', 30)
   const connections = arg('--connections', 50)
   console.log(
-    `autocannon, ${duration} s, ${connections} connections, loopback, npm start's log (info, lines)`,
+    `autocannon, ${duration} s, ${connections} connections, loopback, npm start's log (info, lines); ` +
+      `goal >= ${GOAL.rps} req/s with p99 <= ${GOAL.p99} ms`,
   )
   const results = await benchApi({ duration, connections })
   console.log(`\nhostile client, ${Math.min(duration, 10)} s`)
   await benchAbuse({ duration: Math.min(duration, 10) })
   // a missed goal fails the bench
-  process.exit(results.every((r) => r.ok && r.errors === 0) ? 0 : 1)
+  process.exit(results.every((r) => r.ok) ? 0 : 1)
 }
