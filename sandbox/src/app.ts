@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net'
 import Fastify, {
   LogController,
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -53,6 +54,57 @@ class RequestsAtDebug extends LogController {
   }
 }
 
+type Bindings = Parameters<FastifyBaseLogger['child']>[0]
+type ChildOptions = Parameters<FastifyBaseLogger['child']>[1]
+type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace'
+
+// A request's own logger (the parent's, plus the request id) is made when the request first logs at a
+// level that is on: at the default level almost none does, and making one per request costs about a
+// tenth of the throughput.
+class RequestLog implements FastifyBaseLogger {
+  private made: FastifyBaseLogger | undefined
+  constructor(
+    private readonly parent: FastifyBaseLogger & { isLevelEnabled(level: string): boolean },
+    private readonly bindings: Bindings,
+    private readonly options: ChildOptions,
+  ) {}
+  private get log(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options))
+  }
+  private write(level: Level, args: unknown[]): void {
+    if (this.made || this.parent.isLevelEnabled(level))
+      (this.log[level] as (...a: unknown[]) => void)(...args)
+  }
+  get level() {
+    return this.made?.level ?? this.parent.level
+  }
+  set level(level) {
+    this.log.level = level
+  }
+  fatal(...args: unknown[]) {
+    this.write('fatal', args)
+  }
+  error(...args: unknown[]) {
+    this.write('error', args)
+  }
+  warn(...args: unknown[]) {
+    this.write('warn', args)
+  }
+  info(...args: unknown[]) {
+    this.write('info', args)
+  }
+  debug(...args: unknown[]) {
+    this.write('debug', args)
+  }
+  trace(...args: unknown[]) {
+    this.write('trace', args)
+  }
+  silent() {}
+  child(bindings: Bindings, options?: ChildOptions): FastifyBaseLogger {
+    return this.log.child(bindings, options)
+  }
+}
+
 export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
@@ -78,6 +130,14 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
             },
           },
     logController: new RequestsAtDebug(),
+    ...(settings.logLevel === 'silent'
+      ? {}
+      : {
+          childLoggerFactory: (logger: FastifyBaseLogger, bindings: Bindings, options: ChildOptions) =>
+            options?.level
+              ? logger.child(bindings, options)
+              : new RequestLog(logger as ConstructorParameters<typeof RequestLog>[0], bindings, options),
+        }),
     bodyLimit: BODY_LIMIT,
     // A request must arrive whole in time, and a connection may not sit idle: a client that opens
     // sockets and never finishes them must not hold them for minutes.

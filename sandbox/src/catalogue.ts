@@ -50,13 +50,16 @@ export function jsonRecord<T = Record<string, unknown>>(value: string | null | u
   }
 }
 
-type VersionedTable = 'shops' | 'posts' | 'post_tags'
+type VersionedTable = 'shops' | 'posts' | 'post_tags' | 'cities' | 'cards' | 'card_materials' | 'menus'
 
 const versionStatements = new WeakMap<Db, Map<string, Statement<unknown[]>>>()
+const changeCounters = new WeakMap<Db, Statement<unknown[]>>()
 
 /**
  * Rows of some tables kept in memory and loaded again after any write to them (a trigger raises
  * table_versions on every insert, update and delete), so list endpoints skip the database per request.
+ * The versions are read only when the connection has changed some row since the last look: the server
+ * is the one writer of its file, and asking that costs a fraction of reading the versions.
  */
 export function cachedRows<T>(db: Db, tables: VersionedTable | VersionedTable[], load: () => T): () => T {
   const names = [tables].flat()
@@ -74,15 +77,25 @@ export function cachedRows<T>(db: Db, tables: VersionedTable | VersionedTable[],
       .pluck()
     byTables.set(key, stmt)
   }
+  let changes = changeCounters.get(db)
+  if (!changes) {
+    changes = db.prepare('SELECT total_changes()').pluck()
+    changeCounters.set(db, changes)
+  }
   const version = stmt
+  const changed = changes
+  let seenChanges = -1
   let seen = -1
   let value: T
   return () => {
+    const count = Number(changed.get())
+    if (count === seenChanges) return value
     const now = Number(version.get(...names))
     if (now !== seen) {
       value = load()
       seen = now
     }
+    seenChanges = count
     return value
   }
 }

@@ -96,13 +96,14 @@ describe('what the sandbox logs', () => {
       payload: { from: 'dynamic_login', mobile: '13912340007' },
     })
 
-  it('at info: the SMS code, and no line per request', async () => {
+  it('at info: the SMS code, with its request, and no line per request', async () => {
     const records = await logged('info', async (app) => {
       await app.inject({ method: 'POST', url: '/api/home/city', payload: {} })
       await askCode(app)
     })
     expect(records.map((r) => r.msg)).toEqual(['sms code sent'])
     expect(String(records[0].code)).toMatch(/^\d{6}$/)
+    expect(records[0].reqId).toMatch(/^req-/)
   })
 
   it('at debug: one line per answered request besides', async () => {
@@ -112,6 +113,7 @@ describe('what the sandbox logs', () => {
     const requests = records.filter((r) => r.msg === 'request completed')
     expect(requests).toHaveLength(1)
     expect(requests[0]).toMatchObject({
+      reqId: expect.stringMatching(/^req-/),
       req: { method: 'POST', url: '/api/home/city' },
       res: { statusCode: 200 },
     })

@@ -544,4 +544,17 @@ export const migrations: string[] = [
   CREATE INDEX sign_in_failures_client ON sign_in_failures (client, created_at);
   CREATE INDEX sign_in_failures_address ON sign_in_failures (address, created_at);
   `,
+  `
+  INSERT INTO table_versions (name) VALUES ('cities'), ('cards'), ('card_materials'), ('menus');
+  ${['cities', 'cards', 'card_materials', 'menus'].map(versionTriggers).join('\n')}
+  `,
 ]
+
+function versionTriggers(table: string): string {
+  return ['insert', 'update', 'delete']
+    .map(
+      (event) => `CREATE TRIGGER ${table}_${event} AFTER ${event.toUpperCase()} ON ${table} BEGIN
+    UPDATE table_versions SET version = version + 1 WHERE name = '${table}'; END;`,
+    )
+    .join('\n')
+}

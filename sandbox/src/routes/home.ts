@@ -89,7 +89,14 @@ const queryAnswer = t.object({
 interface CardRow {
   id: number
   pos: string
+  city: string | null
   name: string
+}
+interface MenuRow {
+  name: string
+  icon: string
+  link: string
+  tip: string
 }
 interface MaterialRow {
   id: number
@@ -121,17 +128,7 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
 
   const cityNames = db.prepare('SELECT name FROM cities ORDER BY sort, id').pluck()
   const defaultCity = db.prepare('SELECT name FROM cities ORDER BY is_default DESC, sort, id LIMIT 1').pluck()
-  const cityExists = db.prepare('SELECT 1 FROM cities WHERE name = ?').pluck()
   const weather = db.prepare('SELECT city, temperature, weather FROM weather WHERE city = ?')
-  const cards = db.prepare(
-    'SELECT id, pos, name FROM cards WHERE pos = ? AND (city = ? OR city IS NULL) ORDER BY sort, id',
-  )
-  const materials = db.prepare(
-    'SELECT id, card_id, name, img, link, img_bottom_desc FROM card_materials WHERE card_id = ? ORDER BY sort, id',
-  )
-  const menus = db.prepare(
-    'SELECT name, icon, link, tip FROM menus WHERE city = ? OR city IS NULL ORDER BY sort, id',
-  )
   const tags = db.prepare('SELECT name FROM post_tags ORDER BY sort, id').pluck()
 
   // Every scenic spot, in list order, ready to answer; the city and query filters run on it.
@@ -172,13 +169,48 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
       content: row.img_bottom_desc == null ? content : { ...content, img_bottom_desc: row.img_bottom_desc },
     }
   }
+
+  // What the home sections are made of, in their order: the cities, the cards with their materials
+  // (a card without a city is shown in every city), the menus and the post tags.
+  const sections = cachedRows(db, ['cities', 'cards', 'card_materials', 'menus', 'post_tags'], () => {
+    const materials = groupBy(
+      db
+        .prepare('SELECT id, card_id, name, img, link, img_bottom_desc FROM card_materials ORDER BY sort, id')
+        .all() as MaterialRow[],
+      (row) => row.card_id,
+    )
+    const cards = groupBy(
+      (db.prepare('SELECT id, pos, city, name FROM cards ORDER BY sort, id').all() as CardRow[]).map(
+        (card) => ({
+          city: card.city,
+          card: {
+            id: card.id,
+            pos: card.pos,
+            name: card.name,
+            material: (materials.get(card.id) ?? []).map(materialOf),
+          },
+        }),
+      ),
+      (entry) => entry.card.pos,
+    )
+    const menus = (
+      db.prepare('SELECT city, name, icon, link, tip FROM menus ORDER BY sort, id').all() as (MenuRow & {
+        city: string | null
+      })[]
+    ).map(({ city, ...menu }) => ({ city, menu: { ...menu, icon: app.pic(menu.icon) } }))
+    return {
+      cities: new Set(cityNames.all() as string[]),
+      defaultCity: String(defaultCity.get()),
+      cards,
+      menus,
+      tags: tags.all() as string[],
+    }
+  })
+
   function cardsAt(pos: string, city: string) {
-    return (cards.all(pos, city) as CardRow[]).map((card) => ({
-      id: card.id,
-      pos: card.pos,
-      name: card.name,
-      material: (materials.all(card.id) as MaterialRow[]).map(materialOf),
-    }))
+    return (sections().cards.get(pos) ?? [])
+      .filter((c) => c.city === city || c.city === null)
+      .map((c) => c.card)
   }
 
   endpoint(app, {
@@ -228,7 +260,7 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     answer: cardsAnswer,
     client: wire<CardListRequest, CardListData>(),
     handler: ({ pos, city }, { ok }) =>
-      ok({ card_list: cardsAt(pos || 'home', city || String(defaultCity.get())) }),
+      ok({ card_list: cardsAt(pos || 'home', city || sections().defaultCity) }),
   })
 
   endpoint(app, {
@@ -238,18 +270,16 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     answer: indexAnswer,
     client: wire<CityRequest, HomeIndexData>(),
     handler: ({ city }, { ok }) => {
-      const name = city || String(defaultCity.get())
-      if (!cityExists.get(name)) throw new ApiError('暂未开通该城市', Codes.notFound)
+      const { cities, defaultCity, menus, tags } = sections()
+      const name = city || defaultCity
+      if (!cities.has(name)) throw new ApiError('暂未开通该城市', Codes.notFound)
       const hot = cardsAt('home_hot', name)[0]
       const sale = cardsAt('home_on_sale', name)[0]
       return ok({
         home_hot: { name: hot?.name ?? '热门景区', material: hot?.material ?? [] },
         home_on_sale: { name: sale?.name ?? '限时特惠', material: sale?.material ?? [] },
-        nav: (menus.all(name) as { name: string; icon: string; link: string; tip: string }[]).map((m) => ({
-          ...m,
-          icon: app.pic(m.icon),
-        })),
-        post_tags: tags.all() as string[],
+        nav: menus.filter((m) => m.city === name || m.city === null).map((m) => m.menu),
+        post_tags: tags,
       })
     },
   })
@@ -282,6 +312,17 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
       })
     },
   })
+}
+
+function groupBy<T, K>(items: T[], keyOf: (item: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>()
+  for (const item of items) {
+    const key = keyOf(item)
+    const group = groups.get(key)
+    if (group) group.push(item)
+    else groups.set(key, [item])
+  }
+  return groups
 }
 
 /** The city of a position, from the cities the sandbox knows; empty when none lies near. */
