@@ -478,3 +478,66 @@ describe('lists kept in memory', () => {
     expect(await count('人文')).toBe(everything)
   })
 })
+
+describe('home sections kept in memory', () => {
+  interface Material {
+    content: { name: string }
+  }
+  interface Card {
+    name: string
+    material: Material[]
+  }
+
+  it('follow every write to the cities, cards, materials and menus', async () => {
+    // its own database: the writes must not reach the other tests
+    const mine = await makeApp()
+    try {
+      const cards = async (fields: Record<string, string>) =>
+        (await call<{ card_list: Card[] }>(mine, 'GET', '/api/card/list', fields)).body.data.card_list
+      const home = async (city: string) =>
+        (await call<{ nav: { name: string }[] }>(mine, 'GET', '/api/home/index', { city })).body
+
+      const first = (await cards({ pos: 'home', city: '洛阳市' }))[0].material[0].content.name
+      mine.db
+        .prepare(
+          `UPDATE card_materials SET name = name || '·新' WHERE id = (SELECT m.id FROM card_materials m
+           JOIN cards c ON c.id = m.card_id WHERE c.pos = 'home' AND c.city = '洛阳市' ORDER BY m.sort, m.id LIMIT 1)`,
+        )
+        .run()
+      expect((await cards({ pos: 'home', city: '洛阳市' }))[0].material[0].content.name).toBe(`${first}·新`)
+
+      // a card without a city shows in every city, known or not, in its place among the city's own
+      const everywhere = mine.db
+        .prepare("INSERT INTO cards (pos, city, name, sort) VALUES ('home', NULL, '全省', 0)")
+        .run().lastInsertRowid
+      mine.db.exec(
+        `INSERT INTO card_materials (card_id, name, img, link, sort)
+         VALUES (${Number(everywhere)}, '全省活动', '/media/card/1.png', '', 1)`,
+      )
+      for (const city of ['郑州市', '开封市', '不存在市'])
+        expect((await cards({ pos: 'home', city }))[0]).toMatchObject({
+          name: '全省',
+          material: [{ content: { name: '全省活动' } }],
+        })
+      expect(await cards({ pos: 'home', city: '郑州市' })).toHaveLength(2)
+
+      mine.db
+        .prepare(
+          "INSERT INTO menus (city, name, icon, link, tip, sort) VALUES ('洛阳市', '洛阳专属', '/m.png', '', '', 0)",
+        )
+        .run()
+      expect((await home('洛阳市')).data.nav[0].name).toBe('洛阳专属')
+      expect((await home('郑州市')).data.nav.map((m) => m.name)).not.toContain('洛阳专属')
+
+      mine.db.prepare("DELETE FROM cities WHERE name = '焦作市'").run()
+      expect(await home('焦作市')).toMatchObject({ code: 404, message: '暂未开通该城市', data: null })
+
+      // without a city: the default one
+      mine.db.prepare("UPDATE cities SET is_default = CASE name WHEN '开封市' THEN 1 ELSE 0 END").run()
+      expect(await cards({})).toEqual(await cards({ pos: 'home', city: '开封市' }))
+      expect(await cards({})).not.toEqual(await cards({ pos: 'home', city: '郑州市' }))
+    } finally {
+      await mine.close()
+    }
+  })
+})
