@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from './db'
-import type { Serialized } from './http'
+import { ok, type Envelope } from './envelope'
+import type { PageInfo, Serialized } from './http'
 
 /** Favourite types: what a favourite's mark_id names. */
 export const FavType = { post: 0, scenic: 1, hotel: 2 } as const
@@ -100,17 +101,30 @@ export function cachedRows<T>(db: Db, tables: VersionedTable | VersionedTable[],
   }
 }
 
-/** Serialized answers of one version of the cached rows, by request; emptied when it grows large. */
-export class AnswerCache {
-  private readonly answers = new Map<string, string>()
-  constructor(private readonly limit = 2000) {}
-  get<T>(key: string, make: () => T): Serialized<T> {
-    let answer = this.answers.get(key)
-    if (answer === undefined) {
-      if (this.answers.size >= this.limit) this.answers.clear()
-      answer = JSON.stringify(make())
-      this.answers.set(key, answer)
-    }
-    return answer
-  }
+/** A value's JSON text, made once; `T` is the value's type, for the answer the text goes into. */
+export type Json<T> = string & { readonly jsonOf?: T }
+
+export const toJson = <T>(value: T): Json<T> => JSON.stringify(value)
+
+/** The text of `{ ...value, [key]: extra }` from the text of `value` (an object without `key`). */
+export function withField<T extends object, K extends string, V>(
+  json: Json<T>,
+  key: K,
+  extra: V,
+): Json<T & Record<K, V>> {
+  return `${json.slice(0, -1)}${json === '{}' ? '' : ','}${JSON.stringify(key)}:${JSON.stringify(extra)}}`
+}
+
+/**
+ * One page of a list whose rows are kept as JSON: the text `JSON.stringify(ok({ rows, page_info }))`
+ * gives, made without parsing or writing the rows again.
+ */
+export function pageAnswer<T>(
+  rows: Json<T>[],
+  info: PageInfo,
+): Serialized<Envelope<{ rows: T[]; page_info: PageInfo }>> {
+  return JSON.stringify(ok({ rows: [], page_info: info })).replace(
+    '"rows":[]',
+    () => `"rows":[${rows.join(',')}]`,
+  )
 }

@@ -24,7 +24,7 @@ import { authError, optionalUser, type SessionUser } from './session'
  * client sends a field the schema does not take, may leave out a required one, or reads a field
  * `answer` does not have; the field test validates real answers against `answer`. `/api/` endpoints
  * must name their `client` types. Schemas come from `t` (./schema); request fields from `S`.
- * Throw `ApiError` to refuse. A cached list may return the `Serialized` text of an `AnswerCache`.
+ * Throw `ApiError` to refuse. A list kept as JSON may return its `Serialized` text (see pageAnswer).
  */
 export interface EndpointOptions<
   U extends string,
@@ -59,7 +59,7 @@ export interface HandlerContext<Au extends Auth | undefined, D> {
   user: Au extends 'required' ? SessionUser : Au extends 'optional' ? SessionUser | null : undefined
 }
 
-/** A JSON text of an envelope, made once and sent as it is (see AnswerCache). */
+/** The JSON text of an envelope, sent as it is. */
 export type Serialized<T> = string & { readonly serializedOf?: T }
 
 type HandlerResult<D> = Envelope<D> | Serialized<Envelope<D>>
@@ -311,6 +311,13 @@ export const pageInfoSchema = t.object({
   total_page: t.integer(),
 })
 
-export function pageInfo(page: number, num: number, total: number) {
+export interface PageInfo {
+  page: number
+  num: number
+  total_num: number
+  total_page: number
+}
+
+export function pageInfo(page: number, num: number, total: number): PageInfo {
   return { page, num, total_num: total, total_page: Math.ceil(total / num) }
 }

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { addDays, ymd } from '../src/db/seed'
-import { distanceMetres, formatDistance } from '../src/http'
+import { distanceMetres, formatDistance, pageInfo } from '../src/http'
+import { pageAnswer, toJson, withField } from '../src/catalogue'
+import { ok } from '../src/envelope'
 import { call, makeApp } from './helpers'
 
 let app: FastifyInstance
@@ -539,5 +541,30 @@ describe('home sections kept in memory', () => {
     } finally {
       await mine.close()
     }
+  })
+})
+
+describe('lists kept as JSON', () => {
+  it.each<[string, Record<string, unknown>, string, unknown]>([
+    ['an empty object', {}, 'dist_str', ''],
+    ['a row', { id: 7, name: '少林寺', lat: '34.5' }, 'dist_str', '12.3km'],
+    ['texts that need escaping', { title: '"引号" \\ \u2028', tags: ['a"b'] }, 'note', 'x"y\n'],
+  ])('a field added to the text of %s reads as the object with that field', (_what, value, key, extra) => {
+    expect(withField(toJson(value), key, extra)).toBe(JSON.stringify({ ...value, [key]: extra }))
+  })
+
+  it.each<[string, Record<string, unknown>[]]>([
+    ['no rows', []],
+    [
+      'rows',
+      [
+        { post_id: 1, title: '一' },
+        { post_id: 2, title: '二' },
+      ],
+    ],
+    ['a row whose text looks like the envelope', [{ title: '"rows":[]', images: [] }, { title: '$& $1' }]],
+  ])('a page of %s is the envelope JSON.stringify writes', (_what, rows) => {
+    const info = pageInfo(2, 10, 13)
+    expect(pageAnswer(rows.map(toJson), info)).toBe(JSON.stringify(ok({ rows, page_info: info })))
   })
 })

@@ -22,7 +22,7 @@ import {
   readPosition,
   wire,
 } from '../http'
-import { AnswerCache, cachedRows } from '../catalogue'
+import { cachedRows, pageAnswer, toJson, withField } from '../catalogue'
 import { CITIES, OTHER_CITIES } from '../db/seed/data/home'
 import { t } from '../schema'
 
@@ -131,10 +131,9 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
   const weather = db.prepare('SELECT city, temperature, weather FROM weather WHERE city = ?')
   const tags = db.prepare('SELECT name FROM post_tags ORDER BY sort, id').pluck()
 
-  // Every scenic spot, in list order, ready to answer; the city and query filters run on it.
-  const spots = cachedRows(db, 'shops', () => ({
-    answers: new AnswerCache(),
-    list: (
+  // Every scenic spot, in list order and by city, as the JSON of its row; the filters run on it.
+  const spots = cachedRows(db, 'shops', () => {
+    const list = (
       db
         .prepare(
           `SELECT id, city, name, image, level_num, level_str, topics, address, lat, lng, intro_short, min_price,
@@ -145,7 +144,7 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
       city: row.city,
       search: row.search_text,
       position: row.lat != null && row.lng != null ? { lat: row.lat, lng: row.lng } : null,
-      row: {
+      json: toJson({
         id: row.id,
         name: row.name,
         image: app.pic(row.image),
@@ -158,9 +157,10 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
         lat: row.lat == null ? '' : String(row.lat),
         lng: row.lng == null ? '' : String(row.lng),
         ticket_min_price: row.min_price,
-      },
-    })),
-  }))
+      }),
+    }))
+    return { list, byCity: groupBy(list, (spot) => spot.city) }
+  })
 
   function materialOf(row: MaterialRow) {
     const content = { img: app.pic(row.img), name: row.name, link: withOrigin(row.link) }
@@ -290,26 +290,31 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     fields: { page: S.page, num: S.num, city: S.text(50), q: S.text(50), lng: S.coord, lat: S.coord },
     answer: queryAnswer,
     client: wire<HomeQueryRequest, HomeQueryData>(),
-    handler: ({ page, num, city, q, lng, lat }, { ok }) => {
-      const { list, answers } = spots()
-      return answers.get(`${page}|${num}|${city}|${q}|${lng}|${lat}`, () => {
-        const query = q.trim()
-        // Without a query: the spots of the city. With one: every city, the caller's city first.
-        const found = query
-          ? [
-              ...list.filter((s) => s.search.includes(query) && s.city === city),
-              ...list.filter((s) => s.search.includes(query) && s.city !== city),
-            ]
-          : list.filter((s) => !city || s.city === city)
-        const here = readPosition(lng, lat)
-        return ok({
-          rows: found.slice((page - 1) * num, page * num).map((s) => ({
-            ...s.row,
-            dist_str: here && s.position ? formatDistance(distanceMetres(here, s.position)) : '',
-          })),
-          page_info: pageInfo(page, num, found.length),
-        })
-      })
+    handler: ({ page, num, city, q, lng, lat }) => {
+      const { list, byCity } = spots()
+      const query = q.trim()
+      // Without a query: the spots of the city. With one: every city, the caller's city first.
+      const found = query
+        ? [
+            ...list.filter((s) => s.search.includes(query) && s.city === city),
+            ...list.filter((s) => s.search.includes(query) && s.city !== city),
+          ]
+        : city
+          ? (byCity.get(city) ?? [])
+          : list
+      const here = readPosition(lng, lat)
+      return pageAnswer(
+        found
+          .slice((page - 1) * num, page * num)
+          .map((s) =>
+            withField(
+              s.json,
+              'dist_str',
+              here && s.position ? formatDistance(distanceMetres(here, s.position)) : '',
+            ),
+          ),
+        pageInfo(page, num, found.length),
+      )
     },
   })
 }

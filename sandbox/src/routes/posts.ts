@@ -10,7 +10,16 @@ import type {
   PostsListData,
   PostsListRequest,
 } from '@/api'
-import { AnswerCache, FavType, cachedRows, isFavourite, jsonList, likesPost } from '../catalogue'
+import {
+  FavType,
+  cachedRows,
+  isFavourite,
+  jsonList,
+  likesPost,
+  pageAnswer,
+  toJson,
+  type Json,
+} from '../catalogue'
 import { ApiError, Codes } from '../envelope'
 import { S, endpoint, pageInfo, pageInfoSchema, wire } from '../http'
 import { t } from '../schema'
@@ -173,35 +182,27 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
     type_zh: typeZh(row.type),
   })
 
-  // The feed, kept in memory by city and by city and tag; reloaded after any write to posts or tags.
+  // The feed, kept in memory as JSON by city and by city and tag; reloaded after any write to posts or tags.
   const feed = cachedRows(db, ['posts', 'post_tags'], () => {
     const rows = db
       .prepare(`SELECT ${summaryColumns}, city FROM posts ORDER BY sort DESC, id DESC`)
       .all() as (PostRow & { city: string })[]
-    const byCity = new Map<string, ReturnType<typeof summary>[]>()
-    const byTag = new Map<string, ReturnType<typeof summary>[]>()
-    const add = (
-      map: Map<string, ReturnType<typeof summary>[]>,
-      key: string,
-      item: ReturnType<typeof summary>,
-    ) => {
+    type Item = Json<ReturnType<typeof summary>>
+    const byCity = new Map<string, Item[]>()
+    const byTag = new Map<string, Item[]>()
+    const add = (map: Map<string, Item[]>, key: string, item: Item) => {
       const list = map.get(key)
       if (list) list.push(item)
       else map.set(key, [item])
     }
     for (const row of rows) {
-      const item = summary(row)
+      const item = toJson(summary(row))
       for (const city of ['', row.city]) {
         add(byCity, city, item)
         add(byTag, `${city}\u0000${row.tag}`, item)
       }
     }
-    return {
-      byCity,
-      byTag,
-      firstTag: (firstTag.get() as string | undefined) ?? '',
-      answers: new AnswerCache(),
-    }
+    return { byCity, byTag, firstTag: (firstTag.get() as string | undefined) ?? '' }
   })
 
   endpoint(app, {
@@ -210,17 +211,12 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
     fields: { city: S.text(50), tag: S.text(50), page: S.page, num: S.num },
     answer: listAnswer,
     client: wire<PostsListRequest, PostsListData>(),
-    handler: ({ city, tag, page, num }, { ok }) => {
-      const { byCity, byTag, firstTag, answers } = feed()
+    handler: ({ city, tag, page, num }) => {
+      const { byCity, byTag, firstTag } = feed()
       // The first tag is the recommended feed: every post of the city.
       const all = !tag || tag === firstTag
-      return answers.get(`${all ? '' : tag}|${city}|${page}|${num}`, () => {
-        const rows = (all ? byCity.get(city) : byTag.get(`${city}\u0000${tag}`)) ?? []
-        return ok({
-          rows: rows.slice((page - 1) * num, page * num),
-          page_info: pageInfo(page, num, rows.length),
-        })
-      })
+      const rows = (all ? byCity.get(city) : byTag.get(`${city}\u0000${tag}`)) ?? []
+      return pageAnswer(rows.slice((page - 1) * num, page * num), pageInfo(page, num, rows.length))
     },
   })
 
