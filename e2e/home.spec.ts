@@ -164,10 +164,10 @@ test.describe('home tab', () => {
     await expect(tags.first()).toHaveClass(/recommend__tag--active/)
     await feedShown(page, 10)
     await expect(view.locator('[data-column="right"] .waterfall__caption').first()).toHaveText(/(图文|视频)$/)
-    await expect(view.locator('.waterfall__play').first()).toHaveAttribute(
-      'src',
-      '/static/assets/home/play.png',
-    )
+    // the feed's pictures come as it nears the screen
+    const play = view.locator('.waterfall__play').first()
+    await play.scrollIntoViewIfNeeded()
+    await expect(play).toHaveCSS('background-image', /\/static\/assets\/home\/play\.png"?\)$/)
 
     // the city first, then the three section requests for it, then the first tag's posts
     expect(calls[0].path).toBe('/api/home/city')
@@ -506,11 +506,11 @@ test.describe('home tab with bad answers', () => {
     )
     await openHome(page)
     const view = home(page)
-    await expect(view.locator('[data-test="feed-empty"]')).toHaveText('还没有内容哟！去看看其它的吧！')
-    await expect(view.locator('[data-test="feed-empty"] img')).toHaveAttribute(
-      'src',
-      '/static/assets/home/empty.png',
-    )
+    const empty = view.locator('[data-test="feed-empty"]')
+    await expect(empty).toHaveText('还没有内容哟！去看看其它的吧！')
+    // below the first screen: its picture comes as it nears
+    await empty.scrollIntoViewIfNeeded()
+    await expect(empty.locator('img')).toHaveAttribute('src', '/static/assets/home/empty.png')
   })
 })
 

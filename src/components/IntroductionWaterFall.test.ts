@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { resetNearViewport } from '@/composables/useNearViewport'
+import { FakeIntersectionObserver, scrollIntoView, watchedElements } from '@/test/fakeIntersection'
 import IntroductionWaterFall from './IntroductionWaterFall.vue'
 
 interface Post {
@@ -87,7 +89,8 @@ describe('IntroductionWaterFall', () => {
     const cells = wrapper.findAll('[data-test="post-cell"]')
     const first = cells.find((c) => c.text() === '帖子1')!
     expect(first.find('.waterfall__image').attributes('src')).toBe('/a.png')
-    expect(first.find('.waterfall__play').attributes('src')).toBe('/static/assets/home/play.png')
+    const play = first.find('.waterfall__play').element as HTMLElement
+    expect(play.style.backgroundImage).toBe('url("/static/assets/home/play.png")')
     const second = cells.find((c) => c.text().startsWith('帖子2'))!
     expect(second.find('.waterfall__image').exists()).toBe(false)
     expect(second.find('.waterfall__play').exists()).toBe(false)
@@ -124,5 +127,51 @@ describe('IntroductionWaterFall', () => {
     await tick(100)
     expect(column(wrapper, 'left')).toEqual(['帖子9'])
     expect(column(wrapper, 'right')).toEqual([])
+  })
+
+  describe('covers below the screen', () => {
+    beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver))
+    afterEach(() => {
+      resetNearViewport()
+      vi.unstubAllGlobals()
+    })
+
+    const covers = (wrapper: ReturnType<typeof mount>) =>
+      wrapper.findAll('.waterfall__cover').map((c) => c.element)
+
+    it('get the cover and play mark addresses only once the cell nears, keeping the waiting block', async () => {
+      const list = [post(1, { type_zh: '视频' }), post(2, { type_zh: '视频' })]
+      const wrapper = mount(IntroductionWaterFall, { props: { list } })
+      await tick(200)
+      expect(wrapper.findAll('img')).toHaveLength(0)
+      const marks = wrapper.findAll('.waterfall__play')
+      // the cell says it is a video at once; the mark's picture waits with the cover
+      expect(marks).toHaveLength(2)
+      expect(marks.map((m) => (m.element as HTMLElement).style.backgroundImage)).toEqual(['', ''])
+      expect(wrapper.findAll('.waterfall__cover--waiting')).toHaveLength(2)
+
+      scrollIntoView(covers(wrapper)[0])
+      await nextTick()
+      const cells = wrapper.findAll('[data-test="post-cell"]')
+      expect(cells[0].find('.waterfall__image').attributes('src')).toBe('/p/1.png')
+      expect((cells[0].find('.waterfall__play').element as HTMLElement).style.backgroundImage).toContain(
+        'play.png',
+      )
+      expect(cells[1].find('.waterfall__image').exists()).toBe(false)
+      expect(watchedElements()).toEqual([covers(wrapper)[1]])
+    })
+
+    it('stops watching the cells of a replaced list and of a waterfall that goes', async () => {
+      const wrapper = mount(IntroductionWaterFall, { props: { list: [post(1), post(2)] } })
+      await tick(200)
+      const old = covers(wrapper)
+      await wrapper.setProps({ list: [post(9)] })
+      await tick(100)
+      expect(watchedElements()).toEqual(covers(wrapper))
+      expect(watchedElements().some((el) => old.includes(el))).toBe(false)
+      wrapper.unmount()
+      expect(watchedElements()).toEqual([])
+      expect(FakeIntersectionObserver.live.size).toBe(0)
+    })
   })
 })
