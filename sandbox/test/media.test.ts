@@ -82,6 +82,34 @@ describe('pictures', () => {
     await png(local(index.body.data.home_hot.material[0].content.img))
   })
 
+  it('draws the first-screen pictures of the home at about twice their shown size', async () => {
+    const cards = await call<{ card_list: { material: { content: { img: string } }[] }[] }>(
+      app,
+      'GET',
+      '/api/card/list',
+      { pos: 'home', city: '郑州市' },
+    )
+    const index = await call<{
+      nav: { icon: string }[]
+      home_hot: { material: { content: { img: string } }[] }
+      home_on_sale: { material: { content: { img: string } }[] }
+    }>(app, 'GET', '/api/home/index', { city: '郑州市' })
+    // CSS pixels on a 375 px wide phone
+    const shown: [string, string, number, number][] = [
+      ['banner', cards.body.data.card_list[0].material[0].content.img, 351, 150],
+      ['menu icon', index.body.data.nav[0].icon, 44, 44],
+      ['hot tile', index.body.data.home_hot.material[0].content.img, 105, 75],
+      ['offer card', index.body.data.home_on_sale.material[0].content.img, 94, 80],
+    ]
+    for (const [what, address, width, height] of shown) {
+      const size = await png(local(address))
+      expect(size.width / width, what).toBeLessThanOrEqual(2.2)
+      expect(size.height / height, what).toBeLessThanOrEqual(2.2)
+      // sharp on a phone with two device pixels to one
+      expect(size.width / width, what).toBeGreaterThanOrEqual(1.9)
+    }
+  })
+
   it('makes a share poster for spots and hotels, and refuses unknown pictures', async () => {
     for (const shopId of [1, 19]) {
       const share = await call<{ share_poster: string }>(app, 'POST', '/api/shop/share', { shop_id: shopId })

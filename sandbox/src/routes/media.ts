@@ -171,8 +171,10 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
         const c = need(
           material.get(id) as { id: number; name: string; pos: string; city: string } | undefined,
         )
-        if (c.pos === 'home_hot') return scenePicture(300, 200, '', '', hashOf(c.name))
-        if (c.pos === 'home_on_sale') return scenePicture(400, 260, '', '', hashOf(c.name))
+        // Drawn at twice the size the home shows them (750 rpx to a 375 px phone, two device pixels to
+        // one): a hot tile is a third of its card's inner width by 150 rpx, an offer card 188 by 160 rpx.
+        if (c.pos === 'home_hot') return scenePicture(210, 150, '', '', hashOf(c.name))
+        if (c.pos === 'home_on_sale') return scenePicture(188, 160, '', '', hashOf(c.name))
         // The carousel draws its dots over the bottom edge: one line, kept above them.
         return scenePicture(750, 320, c.name, '', hashOf(`banner-${c.id}`), true)
       }
@@ -183,7 +185,8 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
       case 'menu': {
         const icon = Object.hasOwn(MENU_ICONS, name) ? MENU_ICONS[name] : null
         if (!icon) throw new NotFound()
-        return iconPicture(icon[0], 96, icon[1], '#ffffff')
+        // the home's menu grid shows them 88 rpx (44 px) wide
+        return iconPicture(icon[0], 88, icon[1], '#ffffff')
       }
       case 'icon': {
         const icon = Object.hasOwn(FACILITY_ICONS, name) ? FACILITY_ICONS[name] : null
