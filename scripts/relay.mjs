@@ -18,14 +18,32 @@ export function startRelay({ target, rttMs, kbps }) {
 
   function pipe(from, to, direction) {
     let lastAt = 0
+    // Timers due at the same moment do not always fire in the order they were set: the far end's
+    // close waits for the last chunk still on its way, or that chunk would be written after the end.
+    let onTheWay = 0
+    let ended = false
+    const closeIfDone = () => {
+      if (ended && onTheWay === 0 && !to.destroyed) to.end()
+    }
     from.on('data', (chunk) => {
       const now = performance.now()
       free[direction] = Math.max(free[direction], now) + chunk.length * msPerByte
       lastAt = Math.max(lastAt, free[direction] + half)
-      setTimeout(() => to.destroyed || to.write(chunk), lastAt - now)
+      onTheWay++
+      setTimeout(() => {
+        onTheWay--
+        if (!to.destroyed) to.write(chunk)
+        closeIfDone()
+      }, lastAt - now)
     })
     from.on('end', () => {
-      setTimeout(() => to.destroyed || to.end(), Math.max(0, lastAt - performance.now()))
+      setTimeout(
+        () => {
+          ended = true
+          closeIfDone()
+        },
+        Math.max(0, lastAt - performance.now()),
+      )
     })
   }
 
