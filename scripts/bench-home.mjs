@@ -9,10 +9,14 @@ import { spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants } from 'node:zlib'
+import { chromium } from '@playwright/test'
 import { PHONE_LINE, chromiumPath, startStack, startTrivial } from './bench-lib.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 3
-const GOALS = { lcpRatio: 1.6, fcpRatio: 1.1, cls: 0, js: 55, idleKB: 200 }
+const GOALS = { lcpRatio: 1.6, fcpRatio: 1.1, cls: 0, js: 55, idleKB: 200, belowFold: 0 }
+const PHONE = { width: 375, height: 812 }
+const QUIET_MS = 2500
+const SETTLE_LIMIT_MS = 30000
 const LIGHTHOUSE = 'node_modules/lighthouse/cli/index.js'
 
 function median(values) {
@@ -82,6 +86,85 @@ async function pageBytes(report, origin) {
   }
 }
 
+// Which elements use each picture, and where they lie on the untouched page: an <img> by the address
+// it shows, anything else by its (or its ::before/::after) computed background.
+function pictureUsers(urls) {
+  const wanted = new Set(urls)
+  const users = Object.fromEntries(urls.map((url) => [url, []]))
+  const addresses = (value) =>
+    [...(value ?? '').matchAll(/url\(\s*(?:"([^"]*)"|'([^']*)'|([^)]*?))\s*\)/g)].map(
+      (m) => new URL(m[1] ?? m[2] ?? m[3], document.baseURI).href,
+    )
+  for (const el of document.querySelectorAll('*')) {
+    const used = []
+    if (el instanceof HTMLImageElement && el.currentSrc) used.push(el.currentSrc)
+    for (const pseudo of [null, '::before', '::after'])
+      used.push(...addresses(getComputedStyle(el, pseudo).backgroundImage))
+    const mine = used.filter((url) => wanted.has(url))
+    if (mine.length === 0) continue
+    const rect = el.getBoundingClientRect()
+    const where = {
+      tag: el.tagName.toLowerCase(),
+      cls: el.className?.baseVal ?? el.className,
+      top: Math.round(rect.top),
+      bottom: Math.round(rect.bottom),
+    }
+    for (const url of mine) users[url].push(where)
+  }
+  return users
+}
+
+// Loads the page once in a fresh phone-sized browser through the same relay, waits until the network
+// has settled, and names every picture fetched by then whose users all lie below the first screen
+// (or that nothing on the page shows).
+export async function picturesBelowFold(url, chrome) {
+  const browser = await chromium.launch({ executablePath: chrome, args: ['--no-sandbox'] })
+  try {
+    const page = await browser.newPage({
+      viewport: PHONE,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    })
+    const fetched = new Set()
+    let open = 0
+    let lastActivity = Date.now()
+    page.on('request', () => {
+      open++
+      lastActivity = Date.now()
+    })
+    const done = () => {
+      open--
+      lastActivity = Date.now()
+    }
+    const failed = []
+    page.on('requestfailed', (request) => {
+      done()
+      failed.push(`${request.url().replace(url, '/')} ${request.failure()?.errorText ?? ''}`)
+    })
+    page.on('requestfinished', (request) => {
+      done()
+      if (request.resourceType() === 'image') fetched.add(request.url())
+    })
+    await page.goto(url, { waitUntil: 'load' })
+    // Settled: nothing on the wire for a while. Longer than Playwright's 500 ms network idle, which
+    // a page waiting briefly for an unanswered location prompt reaches before its sections load.
+    const end = Date.now() + SETTLE_LIMIT_MS
+    while (Date.now() < end && (open > 0 || Date.now() - lastActivity < QUIET_MS))
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    const urls = [...fetched]
+    const users = await page.evaluate(pictureUsers, urls)
+    const below = []
+    for (const picture of urls) {
+      const onScreen = users[picture].some((u) => u.top < PHONE.height && u.bottom > 0)
+      if (!onScreen) below.push({ url: picture.replace(url, '/'), users: users[picture] })
+    }
+    return { fetched: urls.length, below, failed }
+  } finally {
+    await browser.close()
+  }
+}
+
 function figures(report) {
   const a = report.audits
   return {
@@ -123,6 +206,13 @@ export async function benchHome() {
         cls: median(runs[name].map((r) => r.cls)),
         ...(await pageBytes(last[name], pages[name].app)),
       }
+      const pictures = await picturesBelowFold(`${pages[name].app}/`, chrome)
+      m[name].picturesFetched = pictures.fetched
+      m[name].belowFold = pictures.below.length
+      m[name].belowFoldList = pictures.below
+      // a failed request leaves the figures short: say so rather than print them as if whole
+      for (const failure of pictures.failed)
+        console.log(`  ${name}: request failed while settling: ${failure}`)
     }
     const lcpRatio = m.app.lcp / m.trivial.lcp
     const fcpRatio = m.app.fcp / m.trivial.fcp
@@ -132,6 +222,7 @@ export async function benchHome() {
       m.app.cls <= GOALS.cls + 0.0005,
       m.app.js <= GOALS.js,
       m.app.idleKB <= GOALS.idleKB,
+      m.app.belowFold <= GOALS.belowFold,
     ]
     const mark = (ok) => (ok ? 'ok' : 'MISSED')
     const row = (label, key, unit, digits = 0) =>
@@ -152,6 +243,8 @@ export async function benchHome() {
     row('bytes until idle', 'idleKB', 'KiB')
     row('  of them pictures', 'picturesKB', 'KiB')
     row('requests until idle', 'requests', '')
+    row('pictures until settled', 'picturesFetched', '')
+    row('  of them below fold', 'belowFold', `(nothing shows them within the first ${PHONE.height} px)`)
     console.log(`  LCP ratio with the API on another origin: ${(m.cors.lcp / m.trivial.lcp).toFixed(2)}x`)
     console.log(`  LCP ratio ${lcpRatio.toFixed(2)}x (goal <= ${GOALS.lcpRatio}x) ${mark(checks[0])}`)
     console.log(`  FCP ratio ${fcpRatio.toFixed(2)}x (goal <= ${GOALS.fcpRatio}x) ${mark(checks[1])}`)
@@ -162,6 +255,15 @@ export async function benchHome() {
     console.log(
       `  bytes until idle ${m.app.idleKB.toFixed(0)} KiB (goal <= ${GOALS.idleKB}) ${mark(checks[4])}`,
     )
+    console.log(
+      `  pictures below the fold fetched before idle: ${m.app.belowFold} (goal ${GOALS.belowFold}) ${mark(checks[5])}`,
+    )
+    for (const { url, users } of m.app.belowFoldList) {
+      const first = [...users].sort((a, b) => a.top - b.top)[0]
+      console.log(
+        `    ${url} (${first ? `first shown at ${first.top} px by ${first.tag}.${first.cls}` : 'shown by nothing'})`,
+      )
+    }
     return { ...m, lcpRatio, fcpRatio, ok: checks.every(Boolean) }
   } finally {
     for (const page of Object.values(pages)) await page.stop()
