@@ -113,6 +113,20 @@ async function pullDown(page: Page): Promise<void> {
   await cdp.detach()
 }
 
+/** A finger swiping the page up by half a screen, as a person scrolls on to what follows. */
+async function swipeUp(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 187
+  const y = 650
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - step * 40 }] })
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)))
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 async function answer(route: Route, data: unknown, code = 0, message = 'success'): Promise<void> {
   await route.fulfill({
     status: 200,
@@ -400,6 +414,33 @@ test.describe('home tab', () => {
       await expect(page).toHaveURL(new RegExp(`/pages/subPages/appointment/ticketDetail/${page_}\\?id=\\d+$`))
     })
   }
+
+  test('the feed covers are asked for only as a finger scrolls towards them, then shown', async ({
+    page,
+  }) => {
+    const covers: string[] = []
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/media/post/')) covers.push(request.url())
+    })
+    await openHome(page)
+    const view = home(page)
+    await feedShown(page, 10)
+    await expect(view.locator('[data-test="menu"] img').first()).toHaveJSProperty('complete', true)
+    // below the first screen: grey blocks of the waiting height, no address yet
+    await expect(view.locator('.waterfall__cover--waiting')).toHaveCount(10)
+    await expect(view.locator('.waterfall__image')).toHaveCount(0)
+    expect(covers).toEqual([])
+
+    const cells = view.locator('[data-test="post-cell"]')
+    await swipeUp(page)
+    await swipeUp(page)
+    await expect(cells.first()).toBeInViewport()
+    const cover = cells.first().locator('.waterfall__image')
+    await expect(cover).toHaveClass(/waterfall__image--shown/)
+    expect(await cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    expect(covers.length).toBeGreaterThan(0)
+    await shot(page, 'feed-scrolled')
+  })
 })
 
 test.describe('home tab with bad answers', () => {
