@@ -16,51 +16,70 @@ export function startRelay({ target, rttMs, kbps }) {
   const free = { down: 0, up: 0 }
   const sockets = new Set()
 
+  const END = Symbol('end')
+
   function pipe(from, to, direction) {
+    // Chunks wait in arrival order, each until its own moment. One timer per direction rather than
+    // one per chunk: Node does not fire timers due close together in the order they were set, and a
+    // chunk overtaking another breaks the stream.
+    const queue = []
+    let timer = null
     let lastAt = 0
-    // Timers due at the same moment do not always fire in the order they were set: the far end's
-    // close waits for the last chunk still on its way, or that chunk would be written after the end.
-    let onTheWay = 0
-    let ended = false
-    const closeIfDone = () => {
-      if (ended && onTheWay === 0 && !to.destroyed) to.end()
+    let finished = false
+    const deliver = () => {
+      timer = null
+      while (queue.length > 0 && queue[0].at <= performance.now()) {
+        const { chunk } = queue.shift()
+        if (to.destroyed) continue
+        if (chunk === END) to.end()
+        else to.write(chunk)
+      }
+      if (queue.length > 0) timer = setTimeout(deliver, Math.max(0, queue[0].at - performance.now()))
+    }
+    const send = (chunk) => {
+      queue.push({ at: lastAt, chunk })
+      if (timer === null) timer = setTimeout(deliver, Math.max(0, lastAt - performance.now()))
     }
     from.on('data', (chunk) => {
       const now = performance.now()
       free[direction] = Math.max(free[direction], now) + chunk.length * msPerByte
       lastAt = Math.max(lastAt, free[direction] + half)
-      onTheWay++
-      setTimeout(() => {
-        onTheWay--
-        if (!to.destroyed) to.write(chunk)
-        closeIfDone()
-      }, lastAt - now)
+      send(chunk)
     })
-    from.on('end', () => {
-      setTimeout(
-        () => {
-          ended = true
-          closeIfDone()
-        },
-        Math.max(0, lastAt - performance.now()),
-      )
-    })
+    // A side that fails (a server resetting a connection it is done with) still gets what it sent
+    // delivered: the line holds it already. The close follows the last chunk.
+    const finish = () => {
+      if (finished) return
+      finished = true
+      lastAt = Math.max(lastAt, performance.now())
+      send(END)
+    }
+    from.once('end', finish)
+    from.once('error', finish)
   }
 
   const server = net.createServer((client) => {
     client.pause()
     const upstream = net.connect(target, '127.0.0.1')
+    let piping = false
     for (const socket of [client, upstream]) {
       sockets.add(socket)
       socket.setNoDelay(true)
       socket.on('close', () => sockets.delete(socket))
       socket.on('error', () => {
+        if (piping) return
         client.destroy()
         upstream.destroy()
       })
     }
     // the TCP handshake with the far end costs a round trip too
     setTimeout(() => {
+      if (client.destroyed || upstream.destroyed) {
+        client.destroy()
+        upstream.destroy()
+        return
+      }
+      piping = true
       pipe(client, upstream, 'up')
       pipe(upstream, client, 'down')
       client.resume()

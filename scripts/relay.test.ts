@@ -8,12 +8,18 @@ afterEach(async () => {
   closers = []
 })
 
-/** A server that answers every connection with `parts` and closes at once, as a server without keep-alive does. */
-async function answering(parts: string[]): Promise<number> {
+/**
+ * A server that answers every connection with `parts` and closes, as a server without keep-alive
+ * does; with `gapMs`, the parts leave a moment apart, so that each arrives on its own.
+ */
+async function answering(parts: string[], gapMs = 0): Promise<number> {
   const server = net.createServer((socket) => {
     socket.on('error', () => undefined)
-    socket.once('data', () => {
-      for (const part of parts) socket.write(part)
+    socket.once('data', async () => {
+      for (const part of parts) {
+        socket.write(part)
+        if (gapMs) await new Promise((next) => setTimeout(next, gapMs))
+      }
       socket.end()
     })
   })
@@ -35,6 +41,16 @@ function exchange(port: number): Promise<string> {
 }
 
 describe('phone-line relay', () => {
+  it('keeps the order of small pieces that follow a large one onto a busy line', async () => {
+    // the large piece holds the line for about 100 ms; each small one then takes microseconds of it
+    const parts = ['x'.repeat(20_000), ...Array.from({ length: 40 }, (_, i) => String(i % 10))]
+    const target = await answering(parts, 1)
+    const relay = await startRelay({ target, rttMs: 10, kbps: 1600 })
+    closers.push(relay.close)
+    const answers = await Promise.all(Array.from({ length: 2 }, () => exchange(relay.port)))
+    expect(answers).toEqual(answers.map(() => parts.join('')))
+  })
+
   it.each([
     ['a capped line', 1600],
     ['an uncapped line', 0],
