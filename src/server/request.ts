@@ -1,11 +1,12 @@
 // The one request client: address joining, session headers, the loading indicator, the device
 // identifier and the response envelope. Screens read `code` and `data`; everything else is here.
-import { GlobalConfig } from '@/config'
 import { hideLoading, showLoading, showModal, toast } from '@/platform/ui'
 import { getUserData, setUuid } from '@/store/session'
 import { JSON_TYPE, joinUrl, sessionHeaders, toQuery, withQuery, type RequestData } from './headers'
 import { readText, timedFetch, TIMEOUT_MS } from './transfer'
 import { readEarly, takeEarly } from './early'
+import { onFirstUse } from '@/platform/lazy'
+import type { FormAnswer } from './forms'
 
 export { TIMEOUT_MS, joinUrl, sessionHeaders, toQuery, type RequestData }
 
@@ -57,7 +58,7 @@ function readHeaders(headers: Headers): Record<string, string> {
   return out
 }
 
-function keepUuid(headers: Headers): void {
+export function keepUuid(headers: Headers): void {
   const uuid = headers.get('uuid')
   if (uuid) setUuid(uuid)
 }
@@ -181,23 +182,10 @@ export function http<T = unknown>(
   })
 }
 
-function fileName(file: Blob): string {
-  if (file instanceof File && file.name) return file.name
-  const ext = (file.type.split('/')[1] || 'jpg').replace(/[^a-z0-9]/gi, '') || 'jpg'
-  return `upload.${ext}`
-}
+// Uploads and picture downloads are not on the first screen: their code comes on first use.
+const loadForms = onFirstUse(() => import('./forms'))
 
-/** A local file path (an object address) is read into the bytes to send. */
-async function fileBody(file: string | Blob): Promise<Blob> {
-  if (typeof file !== 'string') return file
-  const { body } = await timedFetch(file, {}, (res) => res.blob())
-  return body
-}
-
-export interface FormAnswer {
-  statusCode: number
-  text: string
-}
+export type { FormAnswer } from './forms'
 
 /** Posts one file as the form field "file" (plus any `fields`) to a server path with the session
  *  headers, under the time-out, and keeps a new `uuid`. Resolves with the answer whatever its
@@ -207,17 +195,7 @@ export async function postForm(
   file: string | Blob,
   fields: Record<string, string> = {},
 ): Promise<FormAnswer> {
-  const blob = await fileBody(file)
-  const form = new FormData()
-  form.append('file', blob, fileName(blob))
-  for (const [key, value] of Object.entries(fields)) form.append(key, value)
-  const { res, body } = await timedFetch(
-    GlobalConfig.baseUrl + path,
-    { method: 'POST', headers: sessionHeaders(), body: form },
-    readText,
-  )
-  keepUuid(res.headers)
-  return { statusCode: res.status, text: body }
+  return (await loadForms()).postForm(path, file, fields)
 }
 
 /** Uploads one file as the form field "file"; resolves with the `data` of the JSON answer. */
@@ -235,19 +213,7 @@ export async function uploadFile<T = unknown>(
   }
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = ''
-  const step = 0x8000
-  for (let i = 0; i < bytes.length; i += step) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + step))
-  }
-  return btoa(binary)
-}
-
 /** Downloads a picture and gives it back as a data address, always typed as JPEG. */
 export async function networkImg2Base64(url: string): Promise<string> {
-  const { res, body } = await timedFetch(url, { method: 'GET' }, (r) => r.arrayBuffer())
-  if (!res.ok) throw new Error(`image download failed with HTTP ${res.status}`)
-  const bytes = new Uint8Array(body)
-  return `data:image/jpeg;base64,${toBase64(bytes)}`
+  return (await loadForms()).networkImg2Base64(url)
 }

@@ -117,6 +117,8 @@ describe('personal information', () => {
     m.chooseImages.mockResolvedValue([{ file, path: 'blob:1' }])
     server.on('POST', AVATAR, httpStatus(200, body))
     await wrapper.find('.information__avatar').trigger('click')
+    // the upload code comes on its first use
+    await vi.waitFor(() => expect(m.toast).toHaveBeenCalledWith(message, options))
     await flushPromises()
     expect(m.chooseImages).toHaveBeenCalledWith(expect.objectContaining({ count: 1 }))
     const sent = server.calls(AVATAR)[0].body as FormData
@@ -132,8 +134,7 @@ describe('personal information', () => {
     m.chooseImages.mockResolvedValue([{ file: new File(['x'], 'a.png'), path: 'blob:1' }])
     server.on('POST', AVATAR, OFFLINE)
     await wrapper.find('.information__avatar').trigger('click')
-    await flushPromises()
-    expect(m.toast).toHaveBeenCalledWith('网络连接失败，请稍后重试')
+    await vi.waitFor(() => expect(m.toast).toHaveBeenCalledWith('网络连接失败，请稍后重试'))
     expect(wrapper.find('.information__photo').attributes('src')).toBe('https://cdn.example/a.png')
   })
 
