@@ -448,6 +448,7 @@ test.describe('home tab with bad answers', () => {
     page,
   }) => {
     const calls = recordCalls(page)
+    const startUp = await watchStartUp(page)
     await page.route('**/api/home/city', (route) => answer(route, null, 500, '城市服务维护中'))
     await page.goto(HOME)
     await expect(toast(page)).toHaveText('城市服务维护中')
@@ -456,7 +457,9 @@ test.describe('home tab with bad answers', () => {
     await expect(view.locator('[data-test="city-label"]')).toHaveText('郑州市')
     await expect(view.locator('[data-test="weather"]')).toHaveText('25°')
     await expect(view.locator('[data-test="home-failed"]')).toHaveText('加载失败，下拉刷新重试')
-    expect(calls.map((c) => c.path)).toEqual(['/api/home/city'])
+    // the city list (asked once) and whatever the start-up script guessed, nothing of the screen's own
+    expect(only(calls, '/api/home/city')).toHaveLength(1)
+    expect(startUp.screenCalls(calls)).toEqual([])
 
     await pullDown(page)
     await feedShown(page, 10)

@@ -62,39 +62,32 @@ describe('the page-head start-up requests', () => {
     })
   })
 
-  it('on a first visit the sections wait for the city list and ask for its city with the identifier it gave', async () => {
+  it('on a first visit every answer hands out an identifier and the first one taken stays', async () => {
     localStorage.clear()
-    server.on('POST', '/api/home/city', () => ({
-      status: 200,
-      body: JSON.stringify(ok(homeCity('开封市'))),
-      headers: { uuid: 'dev-new' },
-    }))
+    let issued = 0
+    for (const path of PATHS) {
+      const method = path === '/api/card/list' || path === '/api/home/index' ? 'GET' : 'POST'
+      server.on(method, path, () => ({
+        status: 200,
+        body: JSON.stringify(ok(path === '/api/home/city' ? homeCity() : {})),
+        headers: { uuid: `dev-${++issued}` },
+      }))
+    }
     startEarly('/')
-    expect(PATHS.map(sent)).toEqual([1, 0, 0, 0])
-    expect(server.calls('/api/home/city')[0].headers.uuid).toBe('')
-    await vi.waitFor(() => expect(PATHS.map(sent)).toEqual([1, 1, 1, 1]))
-    expect(server.calls('/api/home/index')[0].query).toEqual({ city: '开封市' })
-    for (const path of PATHS.slice(1)) expect(server.calls(path)[0].headers.uuid).toBe('dev-new')
+    // the initial city, with no identifier yet
+    expect(PATHS.map(sent)).toEqual([1, 1, 1, 1])
+    expect(server.calls('/api/home/index')[0].query).toEqual({ city: '郑州市' })
+    expect(server.calls().map((c) => c.headers.uuid)).toEqual(['', '', '', ''])
 
     await http('POST', '/api/home/city', {}, { hideLoading: true })
-    expect(getUuid()).toBe('dev-new')
-    // the section answers carried no new identifier: the one handed out first stays
-    await http('GET', '/api/home/index', { city: '开封市' }, { hideLoading: true })
-    expect(getUuid()).toBe('dev-new')
-    expect(sent('/api/home/index')).toBe(1)
-  })
-
-  it.each<[string, Reply]>([
-    ['is refused', { code: 2, message: '维护中', data: null }],
-    ['names no city', ok({ city: { list: [] } })],
-    ['fails', httpStatus(500, '')],
-  ])('on a first visit no section leaves when the city list %s', async (_case, reply) => {
-    localStorage.clear()
-    server.on('POST', '/api/home/city', reply)
-    startEarly('/')
-    await vi.waitFor(() => expect(earlyTable()).toHaveLength(1))
-    await new Promise((r) => setTimeout(r, 20))
-    expect(PATHS.map(sent)).toEqual([1, 0, 0, 0])
+    const first = getUuid()
+    expect(first).toMatch(/^dev-\d$/)
+    await http('GET', '/api/home/index', { city: '郑州市' }, { hideLoading: true })
+    await http('POST', '/api/home/weather', { city: '郑州市' }, { hideLoading: true })
+    expect(getUuid()).toBe(first)
+    // an answer to a request that carried it may still replace it, as any answer may
+    await http('GET', '/api/card/list', { pos: 'home', city: '洛阳市' }, { hideLoading: true })
+    expect(getUuid()).not.toBe(first)
   })
 
   it('answers the identical request once from the early answer, and sends the next one', async () => {

@@ -21,10 +21,18 @@ export interface EarlyRequest {
   uid: string
 }
 
+/** What the request carried besides: an identifier handed to a request sent without one may be one
+ *  of several handed out at once. */
+export interface EarlySent extends EarlyRequest {
+  uuid: string
+}
+
 export interface EarlyAnswer {
   res: Response
   /** read at once, so the request ends on the network whether or not it is ever taken */
   body: string
+  /** the device identifier the request went with */
+  sentUuid: string
 }
 
 export interface EarlyEntry extends EarlyRequest {
@@ -53,11 +61,15 @@ function same(a: EarlyRequest, b: EarlyRequest): boolean {
 /** Sends one early request and files it; its failure is for whoever takes it, never unhandled.
  *  `peek` sees a 200 answer's JSON body (and its headers) as soon as it has come. */
 export function sendEarly(
-  request: EarlyRequest,
+  { uuid, ...request }: EarlySent,
   init: RequestInit,
   { now = Date.now(), peek }: { now?: number; peek?: (body: unknown, res: Response) => void } = {},
 ): void {
-  const answer = fetch(request.address, init).then(async (res) => ({ res, body: await res.text() }))
+  const answer = fetch(request.address, init).then(async (res) => ({
+    res,
+    body: await res.text(),
+    sentUuid: uuid,
+  }))
   answer.catch(() => undefined)
   if (peek) {
     answer.then(({ res, body }) => res.status === 200 && peek(JSON.parse(body), res)).catch(() => undefined)

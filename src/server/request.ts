@@ -1,7 +1,7 @@
 // The one request client: address joining, session headers, the loading indicator, the device
 // identifier and the response envelope. Screens read `code` and `data`; everything else is here.
 import { hideLoading, showLoading, showModal, toast } from '@/platform/ui'
-import { getUserData, setUuid } from '@/store/session'
+import { getUserData, getUuid, setUuid } from '@/store/session'
 import { JSON_TYPE, joinUrl, sessionHeaders, toQuery, withQuery, type RequestData } from './headers'
 import { readText, timedFetch, TIMEOUT_MS } from './transfer'
 import { readEarly, takeEarly } from './early'
@@ -103,7 +103,7 @@ async function exchange<T>(options: RequestOptions<T>): Promise<Outcome<T>> {
     token: headers.token,
     uid: headers.uid,
   })
-  let answered: { res: Response; body: string }
+  let answered: { res: Response; body: string; sentUuid?: string }
   try {
     answered = (early && (await readEarly(early))) || (await timedFetch(address, init, readText))
   } catch {
@@ -112,7 +112,9 @@ async function exchange<T>(options: RequestOptions<T>): Promise<Outcome<T>> {
   }
   const { res, body: text } = answered
 
-  keepUuid(res.headers)
+  // Early requests of a first visit went out together without an identifier and each got one: the
+  // first one kept stays the phone's.
+  if (answered.sentUuid !== '' || !getUuid()) keepUuid(res.headers)
   let body: unknown = text
   let isJson = false
   try {
