@@ -9,7 +9,7 @@
 // From another script: import { benchApi } from './bench-api.mjs'
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
@@ -213,11 +213,18 @@ export async function benchAbuse({ duration = 10, connections = 20, log = consol
   }
 }
 
+// Other work on the machine moves these figures: say how busy it was.
+const machineLoad = () =>
+  `load average ${loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')} on ${cpus().length} CPUs`
+
 /** Runs every target in turn, repeated and varied; returns one row of figures per run. */
 export async function benchApi({ duration = 30, connections = 50, log = console.log } = {}) {
   const sandbox = await startSandbox()
   const results = []
   const cell = (text, width) => String(text).padStart(width)
+  log(machineLoad())
   log(
     `${'target'.padEnd(22)} ${'requests'.padEnd(8)} ${cell('req/s', 7)} ${cell('p99', 6)} ${cell('errors', 6)}`,
   )
@@ -246,6 +253,7 @@ export async function benchApi({ duration = 30, connections = 50, log = console.
   } finally {
     sandbox.stop()
   }
+  log(machineLoad())
   return results
 }
 
