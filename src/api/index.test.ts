@@ -1,11 +1,19 @@
 import { describe, expect, it, vi } from 'vitest'
 import { http, uploadFile } from '@/server/request'
+import { showModal } from '@/platform/ui'
 import { $api } from './index'
 
 vi.mock('@/server/request', () => ({
   http: vi.fn(() => Promise.resolve({ code: 0, message: '', data: {} })),
   uploadFile: vi.fn(),
 }))
+vi.mock('@/platform/ui', () => ({ showModal: vi.fn(() => Promise.resolve(true)) }))
+// the whole table is fetched on first use; offline that fetch fails
+const net = vi.hoisted(() => ({ offline: true }))
+vi.mock('./endpoints', async (original) => {
+  if (net.offline) throw new TypeError('Failed to fetch dynamically imported module')
+  return original()
+})
 
 // name, method, path, indicator hidden
 const TABLE: Array<[string, 'GET' | 'POST', string, boolean]> = [
@@ -60,6 +68,32 @@ const TABLE: Array<[string, 'GET' | 'POST', string, boolean]> = [
 ]
 
 type Wrapper = (fields?: object) => Promise<unknown>
+
+const FIRST_SCREEN = ['wxCodeLogin', 'unionLogin', 'wxRegister', 'syncUserInfo', 'getHomeAddress']
+const HOME = ['getWeather', 'getPostsList', 'getHomeCity', 'getSchedule']
+
+// These run first, in order: the whole table is not in yet.
+describe('$api before the whole table is in', () => {
+  it("holds the first screen's wrappers: uploadFile, the sign-in and the home tables", async () => {
+    expect(Object.keys($api)).toEqual(['uploadFile', ...FIRST_SCREEN, ...HOME])
+    await $api.getHomeCity()
+    expect(vi.mocked(http).mock.calls.at(-1)?.slice(0, 2)).toEqual(['POST', '/api/home/city'])
+  })
+
+  it('offline, another wrapper ends as a request with no answer: the dialog, an empty rejection', async () => {
+    vi.mocked(http).mockClear()
+    await expect($api.getOrderList({ tab: 'all', page: 1, num: 10 })).rejects.toBeUndefined()
+    expect(showModal).toHaveBeenCalledWith({ title: '', content: '网络繁忙' })
+    expect(http).not.toHaveBeenCalled()
+  })
+
+  it('once the line is back, another wrapper sends for the table and then its request', async () => {
+    net.offline = false
+    await $api.getOrderList({ tab: 'all', page: 1, num: 10 })
+    expect(vi.mocked(http).mock.calls.at(-1)?.slice(0, 2)).toEqual(['POST', '/api/user/order/list'])
+    expect(Object.keys($api)).toHaveLength(TABLE.length + 1)
+  })
+})
 
 describe('$api', () => {
   it('holds uploadFile first, then every wrapper of the tables in their order, and nothing else', () => {

@@ -1,12 +1,11 @@
-// The endpoint table: every wrapper of the six tables in one record, `uploadFile` first. A later
-// table would win on a shared name; these share none.
+// The endpoint table `$api`. The first screen's own wrappers (home and sign-in tables) come with it;
+// the whole table (./endpoints) comes with the other screens' index and takes over as it arrives.
 import { uploadFile } from '@/server/request'
-import { hotelApi } from './hotel'
-import { postsApi } from './posts'
+import { onFirstUse } from '@/platform/lazy'
+import { showModal } from '@/platform/ui'
 import { loginApi } from './login'
-import { userApi } from './user'
 import { homeApi } from './home'
-import { discountApi } from './discount'
+import type { endpoints } from './endpoints'
 
 /** an id as the server sends it */
 export type Id = string | number
@@ -25,26 +24,59 @@ export interface PageRequest {
   num: number
 }
 
-export const $api = {
-  uploadFile,
-  ...hotelApi,
-  ...postsApi,
-  ...loginApi,
-  ...userApi,
-  ...homeApi,
-  ...discountApi,
+export type Api = typeof endpoints
+
+type Table = Record<PropertyKey, unknown>
+
+let whole: Table | undefined
+const firstScreen: Table = { uploadFile, ...loginApi, ...homeApi }
+
+/** Called by the whole table as it arrives. */
+export function provideEndpoints(table: Api): void {
+  whole = table
 }
 
-export type Api = typeof $api
+/** Sends for the whole table; fetched once, again after a failure. */
+export const loadEndpoints = onFirstUse(() => import('./endpoints'))
 
-export * from './hotel'
-export * from './posts'
-export * from './login'
-export * from './user'
-export * from './traveller'
-export * from './cart'
-export * from './payment'
-export * from './order'
-export * from './favourite'
-export * from './home'
-export * from './discount'
+// A wrapper called before the whole table is in (nothing the first screen does) waits for it. When
+// it cannot come (offline) the call ends as a request that got no answer: the "网络繁忙" dialog and
+// a rejection with an empty value.
+function waiting(name: string) {
+  return (...args: unknown[]) =>
+    loadEndpoints().then(
+      ({ endpoints: table }) => (table[name as keyof Api] as (...fields: unknown[]) => unknown)(...args),
+      () => {
+        void showModal({ title: '', content: '网络繁忙' })
+        return Promise.reject(undefined)
+      },
+    )
+}
+
+const current = () => whole ?? firstScreen
+
+export const $api = new Proxy({} as Api, {
+  get: (_, name) => {
+    if (whole || typeof name !== 'string' || name in firstScreen) return current()[name]
+    return waiting(name)
+  },
+  has: (_, name) => name in current(),
+  ownKeys: () => Reflect.ownKeys(current()),
+  getOwnPropertyDescriptor: (_, name) =>
+    name in current()
+      ? { value: current()[name], writable: false, enumerable: true, configurable: true }
+      : undefined,
+})
+
+// types only: a value export would bring the whole table into the first download
+export type * from './hotel'
+export type * from './posts'
+export type * from './login'
+export type * from './user'
+export type * from './traveller'
+export type * from './cart'
+export type * from './payment'
+export type * from './order'
+export type * from './favourite'
+export type * from './home'
+export type * from './discount'

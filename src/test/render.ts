@@ -2,6 +2,8 @@ import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
 import { PAGE_CONTEXT, PageContext } from '@/platform/navigation/context'
+// as in the app, where the whole endpoint table comes with the screens' index, before any screen
+import '@/api/endpoints'
 
 let nextId = 1000
 

@@ -5,17 +5,23 @@ import { PAGES } from '@/pages'
 
 const locate = vi.hoisted(() => ({
   offline: false,
+  mapOffline: true,
   nowLocation: vi.fn(() => Promise.resolve()),
   toast: vi.fn(),
 }))
-// the locating code is fetched on first use; offline that fetch fails
+// the locating and map code is fetched on first use; offline that fetch fails
 vi.mock('@/common/location', () => {
   if (locate.offline) throw new TypeError('Failed to fetch dynamically imported module')
   return { nowLocation: locate.nowLocation }
 })
 vi.mock('@/platform/ui', () => ({ toast: locate.toast }))
+vi.mock('@/platform/map', async (original) => {
+  if (locate.mapOffline) throw new TypeError('Failed to fetch dynamically imported module')
+  return original()
+})
 
-const { jumpFlag, goToPage, debounce, isLogin, globalData, nowLocation } = await import('./index')
+const { jumpFlag, goToPage, debounce, isLogin, globalData, nowLocation, getLocation } =
+  await import('./index')
 
 const WEBVIEW = 'pages/subPages/common/webview'
 const top = () => getCurrentPages().at(-1)
@@ -159,5 +165,22 @@ describe('nowLocation', () => {
     locate.offline = false
     await nowLocation()
     expect(locate.nowLocation).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('getLocation (the map member)', () => {
+  it('without its code says so; once it comes, opens the map at the place parsed from text', async () => {
+    locate.toast.mockClear()
+    const open = vi.spyOn(window, 'open').mockReturnValue({ opener: {} } as Window)
+    const place = { lat: '34.7466', lng: '113.6254', name: '少林寺', address: '登封市' }
+    getLocation(place)
+    await vi.waitFor(() => expect(locate.toast).toHaveBeenCalledWith('网络繁忙', { duration: 2000 }))
+    expect(open).not.toHaveBeenCalled()
+    locate.mapOffline = false
+    getLocation(place)
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1))
+    const url = new URL(open.mock.calls[0][0] as string)
+    expect(url.searchParams.get('marker')).toBe('coord:34.7466,113.6254;title:少林寺;addr:登封市')
+    open.mockRestore()
   })
 })

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { navigateTo, openText, pageAddress } from '@/platform/navigation'
 import type { PageAddress } from '@/pages'
 import { getUserData } from '@/store/session'
-import { openPlaceInMap } from '@/platform/map'
+import type { Place } from '@/platform/map'
 import { onFirstUse } from '@/platform/lazy'
 import { toast } from '@/platform/ui'
 
@@ -84,11 +84,21 @@ export function nowLocation(): Promise<void> {
   )
 }
 
-export { openPlaceInMap as getLocation }
+// The map opener comes with the index of the other screens (every screen with a map link is one of
+// them), so a tap does not wait for its code: a window opened late could lose the tap's leave to open.
+const loadMap = onFirstUse(() => import('@/platform/map'))
+
+/** Opens the phone's map at the place; coordinates arrive as decimal text. */
+export function getLocation(place: Place): void {
+  loadMap().then(
+    (map) => map.openPlaceInMap(place),
+    () => toast('网络繁忙', { duration: 2000 }),
+  )
+}
 
 export const $jumpFlag = jumpFlag
 export const $goToPage = goToPage
 export const $debounce = debounce
 export const $isLogin = isLogin
-export const $getLocation = openPlaceInMap
+export const $getLocation = getLocation
 export const $nowLocation = nowLocation
