@@ -655,7 +655,28 @@ test.describe('campaign screens', () => {
   })
 })
 
-// The city picker and the dialog are not part of the first download: their code comes on first use.
+// The city picker, the dialog, sign-in and the other screens are not part of the first download:
+// their code comes on first use, never sent for while the home screen settles (its size is the bench's).
+test('until touched, the home screen sends for no code of other screens, sign-in, dialogs or the picker', async ({
+  page,
+}) => {
+  const scripts: string[] = []
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname)
+  })
+  await openHome(page)
+  await feedShown(page, 10)
+  await page.waitForLoadState('networkidle')
+  const later =
+    /\/assets\/(screens|endpoints|APP_LOGIN|commonUtil|dialog|actionSheet|PopupRadioGroup|PageNotFound|forms)-/
+  expect(scripts.filter((path) => later.test(path))).toEqual([])
+
+  await home(page).locator('[data-test="city-label"]').tap()
+  await expect(page.locator('.popup-radio__row').first()).toBeVisible()
+  // the picker's code, and on the first touch the other screens' index
+  expect(scripts.filter((path) => /\/assets\/(PopupRadioGroup|screens)-/.test(path)).length).toBe(2)
+})
+
 test.describe('code that comes on first use, offline', () => {
   test.use({ allowedConsoleErrors: [/^Failed to load resource/] })
 
