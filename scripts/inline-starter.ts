@@ -52,7 +52,13 @@ export function inlineStarter(): Plugin {
     async transformIndexHtml(html) {
       if (!html.includes(MARKER)) throw new Error(`index.html has no ${MARKER}`)
       code ??= bundleStarter(root, env)
-      return html.replace(MARKER, `<script>${await code}</script>`)
+      // an API on another origin gets its connection opened with the page; on the page's own
+      // origin there is nothing to open
+      const api = /^https?:\/\//.test(env.VITE_API_BASE_URL ?? '')
+        ? new URL(env.VITE_API_BASE_URL!).origin
+        : ''
+      const preconnect = api ? `<link rel="preconnect" href="${api}" crossorigin />\n    ` : ''
+      return html.replace(MARKER, `${preconnect}<script>${await code}</script>`)
     },
   }
 }
