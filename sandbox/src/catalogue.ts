@@ -115,16 +115,25 @@ export function withField<T extends object, K extends string, V>(
   return `${json.slice(0, -1)}${json === '{}' ? '' : ','}${JSON.stringify(key)}:${JSON.stringify(extra)}}`
 }
 
+/** The text of a list from the texts of its items. */
+export const joinJson = <T>(items: Json<T>[]): Json<T[]> => `[${items.join(',')}]`
+
+type Parts = Record<string, Json<unknown>>
+type DataOf<P extends Parts> = { [K in keyof P]: P[K] extends Json<infer T> ? T : never }
+
 /**
- * One page of a list whose rows are kept as JSON: the text `JSON.stringify(ok({ rows, page_info }))`
- * gives, made without parsing or writing the rows again.
+ * The text `JSON.stringify(ok(data))` gives, from the texts of data's fields (in the answer's order),
+ * made without parsing or writing them again.
  */
+export function okText<P extends Parts>(parts: P): Serialized<Envelope<DataOf<P>>> {
+  const fields = Object.entries(parts).map(([key, json]) => `${JSON.stringify(key)}:${json}`)
+  return JSON.stringify(ok(null)).replace('"data":null', () => `"data":{${fields.join(',')}}`)
+}
+
+/** One page of a list whose rows are kept as JSON. */
 export function pageAnswer<T>(
   rows: Json<T>[],
   info: PageInfo,
 ): Serialized<Envelope<{ rows: T[]; page_info: PageInfo }>> {
-  return JSON.stringify(ok({ rows: [], page_info: info })).replace(
-    '"rows":[]',
-    () => `"rows":[${rows.join(',')}]`,
-  )
+  return okText({ rows: joinJson(rows), page_info: toJson(info) })
 }

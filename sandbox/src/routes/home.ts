@@ -22,7 +22,7 @@ import {
   readPosition,
   wire,
 } from '../http'
-import { cachedRows, pageAnswer, toJson, withField } from '../catalogue'
+import { cachedRows, joinJson, okText, pageAnswer, toJson, withField } from '../catalogue'
 import { CITIES, OTHER_CITIES } from '../db/seed/data/home'
 import { t } from '../schema'
 
@@ -170,8 +170,8 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
-  // What the home sections are made of, in their order: the cities, the cards with their materials
-  // (a card without a city is shown in every city), the menus and the post tags.
+  // What the home sections are made of, in their order and as JSON: the cities, the cards with their
+  // materials (a card without a city is shown in every city), the menus and the post tags.
   const sections = cachedRows(db, ['cities', 'cards', 'card_materials', 'menus', 'post_tags'], () => {
     const materials = groupBy(
       db
@@ -181,36 +181,35 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     )
     const cards = groupBy(
       (db.prepare('SELECT id, pos, city, name FROM cards ORDER BY sort, id').all() as CardRow[]).map(
-        (card) => ({
-          city: card.city,
-          card: {
-            id: card.id,
+        (card) => {
+          const material = (materials.get(card.id) ?? []).map(materialOf)
+          return {
             pos: card.pos,
-            name: card.name,
-            material: (materials.get(card.id) ?? []).map(materialOf),
-          },
-        }),
+            city: card.city,
+            json: toJson({ id: card.id, pos: card.pos, name: card.name, material }),
+            section: toJson({ name: card.name, material }),
+          }
+        },
       ),
-      (entry) => entry.card.pos,
+      (card) => card.pos,
     )
     const menus = (
       db.prepare('SELECT city, name, icon, link, tip FROM menus ORDER BY sort, id').all() as (MenuRow & {
         city: string | null
       })[]
-    ).map(({ city, ...menu }) => ({ city, menu: { ...menu, icon: app.pic(menu.icon) } }))
+    ).map(({ city, ...menu }) => ({ city, json: toJson({ ...menu, icon: app.pic(menu.icon) }) }))
     return {
       cities: new Set(cityNames.all() as string[]),
       defaultCity: String(defaultCity.get()),
       cards,
       menus,
-      tags: tags.all() as string[],
+      tags: toJson(tags.all() as string[]),
     }
   })
+  const noSection = (name: string) => toJson({ name, material: [] as ReturnType<typeof materialOf>[] })
 
   function cardsAt(pos: string, city: string) {
-    return (sections().cards.get(pos) ?? [])
-      .filter((c) => c.city === city || c.city === null)
-      .map((c) => c.card)
+    return (sections().cards.get(pos) ?? []).filter((c) => c.city === city || c.city === null)
   }
 
   endpoint(app, {
@@ -259,8 +258,10 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     fields: { pos: t.string({ maxLength: 50, default: 'home' }), city: S.text(50) },
     answer: cardsAnswer,
     client: wire<CardListRequest, CardListData>(),
-    handler: ({ pos, city }, { ok }) =>
-      ok({ card_list: cardsAt(pos || 'home', city || sections().defaultCity) }),
+    handler: ({ pos, city }) =>
+      okText({
+        card_list: joinJson(cardsAt(pos || 'home', city || sections().defaultCity).map((c) => c.json)),
+      }),
   })
 
   endpoint(app, {
@@ -269,16 +270,14 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     fields: { city: S.text(50) },
     answer: indexAnswer,
     client: wire<CityRequest, HomeIndexData>(),
-    handler: ({ city }, { ok }) => {
+    handler: ({ city }) => {
       const { cities, defaultCity, menus, tags } = sections()
       const name = city || defaultCity
       if (!cities.has(name)) throw new ApiError('暂未开通该城市', Codes.notFound)
-      const hot = cardsAt('home_hot', name)[0]
-      const sale = cardsAt('home_on_sale', name)[0]
-      return ok({
-        home_hot: { name: hot?.name ?? '热门景区', material: hot?.material ?? [] },
-        home_on_sale: { name: sale?.name ?? '限时特惠', material: sale?.material ?? [] },
-        nav: menus.filter((m) => m.city === name || m.city === null).map((m) => m.menu),
+      return okText({
+        home_hot: cardsAt('home_hot', name)[0]?.section ?? noSection('热门景区'),
+        home_on_sale: cardsAt('home_on_sale', name)[0]?.section ?? noSection('限时特惠'),
+        nav: joinJson(menus.filter((m) => m.city === name || m.city === null).map((m) => m.json)),
         post_tags: tags,
       })
     },
