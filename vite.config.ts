@@ -32,6 +32,15 @@ export default defineConfig({
     cssCodeSplit: true,
     chunkSizeWarningLimit: 600,
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // The home screen is in the first download on purpose (src/main.ts); the page table still
+      // names it through the same loader as every other screen.
+      onwarn(warning, warn) {
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('tabbar/home/Home.vue'))
+          return
+        warn(warning)
+      },
+    },
   },
   test: {
     // The slow-machine margin: a test that hangs still fails, it only takes longer to say so.
