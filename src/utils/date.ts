@@ -10,3 +10,6 @@ export function dateText(year: number, month: number, day: number): string {
 export function ymdText(when: Date = new Date()): string {
   return dateText(when.getFullYear(), when.getMonth() + 1, when.getDate())
 }
+
+/** Weekday heads of a calendar, Sunday first (`Date#getDay` order). */
+export const WEEK = ['日', '一', '二', '三', '四', '五', '六'] as const
