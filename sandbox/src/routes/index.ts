@@ -16,6 +16,7 @@ import favourites from './favourites'
 import reviews from './reviews'
 import payment from './payment'
 import orders from './orders'
+import refunds from './refunds'
 import contact from './contact'
 
 // One line per API area; each file registers its own endpoints.
@@ -37,5 +38,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(reviews)
   await app.register(payment)
   await app.register(orders)
+  await app.register(refunds)
   await app.register(contact)
 }

@@ -1,0 +1,219 @@
+// What the order centre and the refunds share: the rows, the texts, what is left to refund of an
+// order, and the action buttons an order shows (which depend on its refunds).
+import type { FastifyInstance } from 'fastify'
+import { ApiError, Codes } from '../envelope'
+import { t } from '../schema'
+
+export const ORDER_MESSAGES = {
+  missing: '订单不存在',
+  refundMissing: '退款单不存在',
+  paidCancel: '订单已支付，如需取消请联系客服',
+  notCancellable: '订单当前状态不可取消',
+  notDeletable: '只有已完成或已取消的订单可以删除',
+  notRefundable: '该订单暂不可申请退款',
+  itemMissing: '退款商品不存在',
+  tooMany: (max: number) => `最多可退${max}份`,
+  reasonMissing: '请选择退款原因！',
+  stepEnd: '退款已处理完成',
+} as const
+
+/** Refund statuses that no longer hold back tickets or money. */
+export const REJECTED = 9
+
+export const RED = '#C95551'
+
+export interface OrderRow {
+  id: string
+  user_id: number
+  order_type: string
+  shop_id: number
+  status: number
+  title: string
+  total_amount: string
+  pay_amount: string
+  notify_mobile: string
+  need_invoice: number
+  start_date: string
+  end_date: string
+  created_at: string
+  pay_deadline: string | null
+  paid_at: string | null
+  finished_at: string | null
+  cancelled_at: string | null
+}
+
+export interface ItemRow {
+  id: number
+  order_id: string
+  product_id: string
+  sku_no: string
+  item_name: string
+  item_attribute_name: string
+  image: string
+  select_date: string
+  end_date: string
+  time_range: string
+  diff_days: number
+  quantity: number
+  item_price: string
+}
+
+export interface RefundRow {
+  id: string
+  order_id: string
+  user_id: number
+  order_item_id: number
+  refund_num: number
+  total_refund_amount: string
+  total_pay_amount: string
+  reason_type: number
+  reason_desc: string
+  status: number
+  applied_at: string
+  updated_at: string
+}
+
+export const cents = (text: string) => Math.round(Number(text) * 100)
+export const yuan = (value: number) => (value / 100).toFixed(2)
+export const pad = (n: number) => String(n).padStart(2, '0')
+/** "2026-07-10 09:30" in the server's local time */
+export function timeText(iso: string | null): string {
+  if (!iso) return ''
+  const d = new Date(iso)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+}
+export const dayText = (ymd: string) => ymd.slice(5).replace('-', '月') + '日'
+
+export const button = t.object({
+  text: t.filled(),
+  action: t.filled(),
+  link: t.optional(t.string()),
+  type: t.optional(t.string()),
+  style: t.optional(t.string()),
+})
+export type Button = { text: string; action: string; link?: string; type?: string; style?: string }
+
+export const titled = t.object({ title: t.string(), content: t.string() })
+
+export const ORDER_ID = t.string({ minLength: 1, maxLength: 40 })
+
+/** The order queries and rules both route files need; one set of prepared statements per app. */
+export function orderBook(app: FastifyInstance) {
+  const db = app.db
+  const q = {
+    order: db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted_at IS NULL'),
+    items: db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id'),
+    refunds: db.prepare(
+      'SELECT * FROM refunds WHERE order_id = ? AND user_id = ? ORDER BY applied_at DESC, id DESC',
+    ),
+    held: db.prepare(
+      `SELECT COALESCE(SUM(refund_num), 0) AS num, COALESCE(SUM(CAST(ROUND(total_refund_amount * 100) AS INTEGER)), 0) AS money
+         FROM refunds WHERE order_id = ? AND status != ${REJECTED}`,
+    ),
+    heldItem: db
+      .prepare(
+        `SELECT COALESCE(SUM(refund_num), 0) FROM refunds WHERE order_item_id = ? AND status != ${REJECTED}`,
+      )
+      .pluck(),
+    open: db.prepare(`SELECT COUNT(*) FROM refunds WHERE order_id = ? AND status IN (1, 2, 3)`).pluck(),
+  }
+
+  function ownOrder(orderId: string, userId: number): OrderRow {
+    const order = q.order.get(orderId, userId) as OrderRow | undefined
+    if (!order) throw new ApiError(ORDER_MESSAGES.missing, Codes.notFound)
+    return order
+  }
+
+  const hotel = (order: OrderRow) => order.order_type === '2'
+
+  function statusText(order: OrderRow): string {
+    switch (order.status) {
+      case 1:
+        return '待付款'
+      case 2:
+        return hotel(order) ? '待入住' : '待出行'
+      case 3:
+        return '已完成'
+      case 4:
+        return '已取消'
+      case 5:
+        return '退款中'
+      default:
+        return '已退款'
+    }
+  }
+
+  /** What is left to refund of an order: counts of the first item and money, after every live refund. */
+  function refundable(order: OrderRow): { item: ItemRow | undefined; num: number; money: number } {
+    const item = (q.items.all(order.id) as ItemRow[])[0]
+    if (!item || order.status !== 2) return { item, num: 0, money: 0 }
+    const held = q.held.get(order.id) as { num: number; money: number }
+    const num = item.quantity - Number(q.heldItem.get(item.id))
+    return { item, num: Math.max(0, num), money: Math.max(0, cents(order.pay_amount) - held.money) }
+  }
+
+  const refundLink = (order: OrderRow): Button => ({
+    text: '申请退款',
+    action: 'link',
+    type: 'refund',
+    link: `/pages/subPages/mine/applyForRefund?id=${order.id}`,
+    style: 'button',
+  })
+  const refundListLink = (order: OrderRow): Button => ({
+    text: '退款详情',
+    action: 'link',
+    type: 'refund_list',
+    link: `/pages/subPages/mine/refundList?id=${order.id}`,
+    style: 'button',
+  })
+  const rebuyLink = (order: OrderRow): Button =>
+    hotel(order)
+      ? {
+          text: '再次预定',
+          action: 'link',
+          type: 'rebuy',
+          link: `/pages/hotel/hotelRoomType?id=${order.shop_id}`,
+          style: 'button',
+        }
+      : {
+          text: '再次预定',
+          action: 'link',
+          type: 'rebuy',
+          link: `/pages/subPages/appointment/ticketDetail/TicketDetail?id=${order.shop_id}`,
+          style: 'button',
+        }
+
+  /**
+   * The actions of an order. The list books tickets again through a new confirmation ("rebuy"); the
+   * details lead to the spot's or hotel's page instead.
+   */
+  function buttons(order: OrderRow, where: 'list' | 'detail'): Button[] {
+    const out: Button[] = []
+    const hasRefunds = (q.refunds.all(order.id, order.user_id) as RefundRow[]).length > 0
+    switch (order.status) {
+      case 1:
+        out.push({ text: '取消订单', action: 'cancel', style: 'text' })
+        out.push({ text: '立即付款', action: 'pay_order', style: 'button' })
+        break
+      case 2:
+        if (where === 'list') out.push({ text: '取消订单', action: 'cancel', style: 'text' })
+        if (refundable(order).num > 0 && Number(q.open.get(order.id)) === 0) out.push(refundLink(order))
+        break
+      case 3:
+      case 4:
+        out.push({ text: '删除订单', action: 'delete', style: 'text' })
+        out.push(
+          where === 'list' && !hotel(order)
+            ? { text: '再次预定', action: 'rebuy', style: 'button' }
+            : rebuyLink(order),
+        )
+        break
+      default:
+        break
+    }
+    if (hasRefunds) out.push(refundListLink(order))
+    return out
+  }
+
+  return { q, ownOrder, hotel, statusText, refundable, buttons }
+}
