@@ -175,27 +175,43 @@ export function endpoint(app: FastifyInstance, options: AnyOptions): void {
     },
   }
   answerSchemas.set(options.url, options.answer)
+  endpointFields.set(options.url, {
+    methods: options.methods ?? ['POST'],
+    auth: options.auth,
+    fields: (options.fields ?? {}) as FieldSchemas,
+    required: options.required ?? [],
+  })
   // The serialiser would quietly turn a wrong value into the declared type ("12" into 12, 1.5 into 2).
   const check = Boolean(app.settings?.checkAnswers)
   const handler = options.handler as unknown as (fields: unknown, context: unknown) => unknown
   const lookUp = options.auth
   for (const method of options.methods ?? ['POST']) {
     const isGet = method === 'GET'
+    // These endpoints read JSON or form fields; a multipart body would otherwise pass as an empty record.
+    const fieldsOnly = !isGet && !options.upload
     app.route({
       method,
       url: options.url,
       schema: { ...(options.upload ? {} : isGet ? { querystring: schema } : { body: schema }), response },
-      // These endpoints read JSON or form fields; a multipart body would otherwise pass as an empty record.
-      ...(isGet || options.upload
-        ? {}
-        : {
-            preValidation: (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) =>
-              done(request.isMultipart() ? new ApiError('不支持的请求格式', Codes.unsupported) : undefined),
-          }),
+      // The session is checked before the fields: a caller without one learns nothing of their names.
+      ...(fieldsOnly || lookUp === 'required'
+        ? {
+            preValidation: (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) => {
+              if (lookUp === 'required' && !optionalUser(request)) return done(authError())
+              done(
+                fieldsOnly && request.isMultipart()
+                  ? new ApiError('不支持的请求格式', Codes.unsupported)
+                  : undefined,
+              )
+            },
+          }
+        : {}),
       handler: async (request, reply) => {
         const fields = isGet ? request.query : request.body
         const user = lookUp ? optionalUser(request) : undefined
         if (lookUp === 'required' && !user) throw authError()
+        const infinite = nonFinitePath(fields)
+        if (infinite !== null) throw new ApiError(`参数${infinite}格式不正确`, Codes.badRequest)
         const answer = (await handler(fields, { ok, request, reply, user })) as Envelope | string
         if (check)
           checkAnswer(options.answer, options.url, typeof answer === 'string' ? JSON.parse(answer) : answer)
@@ -209,6 +225,20 @@ export function endpoint(app: FastifyInstance, options: AnyOptions): void {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8'
+
+/**
+ * The path of the first number in `value` that is not finite, or null. The validator turns "Infinity"
+ * and "1e400" into numbers and checks `minimum`/`maximum` only on finite ones, so they would pass.
+ */
+export function nonFinitePath(value: unknown, path = ''): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? null : path
+  if (!value || typeof value !== 'object') return null
+  for (const [key, item] of Object.entries(value)) {
+    const found = nonFinitePath(item, path ? `${path}.${key}` : key)
+    if (found !== null) return found
+  }
+  return null
+}
 
 interface AnyOptions {
   url: string
@@ -256,6 +286,11 @@ function checkAnswer(schema: TSchema, url: string, answer: Envelope): void {
 
 /** The answer schema of every endpoint registered, by address (the field test validates against it). */
 export const answerSchemas = new Map<string, TSchema>()
+/** The request fields of every endpoint registered, by address (the tests send bad values to each). */
+export const endpointFields = new Map<
+  string,
+  { methods: ('GET' | 'POST')[]; auth?: Auth; fields: FieldSchemas; required: readonly string[] }
+>()
 
 // Loose field types: Ajv coerces "1" to 1 and 1 to "1"; anything else is refused by the error handler.
 export const S = {

@@ -352,6 +352,16 @@ describe('create order and pre-pay', () => {
       (b) => ({ sum_info: { ...b.sum_info, total_pay_amount: '0.01' } }),
       CART_MESSAGES.priceChanged,
     ],
+    [
+      'a summary of another count',
+      (b) => ({ sum_info: { ...b.sum_info, item_qty: 3 } }),
+      CART_MESSAGES.qtyChanged,
+    ],
+    [
+      'a summary count that is not a number',
+      (b) => ({ sum_info: { ...b.sum_info, item_qty: 'two' } }),
+      CART_MESSAGES.qtyChanged,
+    ],
   ])('refuses %s and creates nothing', async (_name, change, message) => {
     const b = await ready(2)
     const count = () => app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()

@@ -219,8 +219,9 @@ const badInput: BadCase[] = [
       url: '/api/user/info/user_info/update_field',
       payload: { field: 'nickname', value: 'x'.repeat(100000) },
     },
-    code: 400,
-    message: /./,
+    // the session first: a stranger learns nothing of the fields
+    code: 401,
+    message: /^请先登录$/,
   },
 ]
 
@@ -231,7 +232,12 @@ describe('bad input', () => {
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toMatch(/application\/json/)
     const body = response.json()
-    expect(body).toEqual({ code, message: expect.stringMatching(message), data: null })
+    expect(body).toEqual({
+      code,
+      message: expect.stringMatching(message),
+      data: null,
+      ...(code === 401 ? { action: 'auth' } : {}),
+    })
     expect(body.message).toMatch(/[\u4e00-\u9fa5]/)
     expect(response.body).not.toMatch(/at .*\.ts:\d+|stack|Error:/)
     expect(snapshot()).toEqual(before)

@@ -292,6 +292,22 @@ describe('hotel order', () => {
     })
     expect(answer.body).toMatchObject({ message: HOTEL_MESSAGES.priceChanged })
   })
+
+  it('refuses a summary that counts other rooms than those sent, even at their price', async () => {
+    const { confirm_id, info } = await start()
+    const hotelOrders = app.db.prepare("SELECT COUNT(*) FROM orders WHERE order_type = '2'").pluck()
+    const countBefore = hotelOrders.get()
+    const updated = await as(alice, '/api/cart/confirm/update', { confirm_id, update_info: info(2) })
+    const { total_pay_amount } = (updated.body.data as { summary: { total_pay_amount: string } }).summary
+    const answer = await as(alice, '/api/cart/confirm/create_order', {
+      confirm_id,
+      update_info: info(2),
+      order_info: orderFields(['张三', '李四']),
+      sum_info: { item_qty: 1, total_pay_amount },
+    })
+    expect(answer.body).toMatchObject({ code: 1, message: HOTEL_MESSAGES.qtyChanged })
+    expect(hotelOrders.get()).toBe(countBefore)
+  })
 })
 
 describe('contacts', () => {

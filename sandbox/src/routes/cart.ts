@@ -29,6 +29,7 @@ import {
   HOTEL_SUMMARY,
   hotelBooking,
   isHotelItems,
+  qtyDiffers,
   type HotelConfirmRow,
 } from './cartHotel'
 
@@ -50,6 +51,7 @@ export const CART_MESSAGES = {
   travellerUnknown: (k: number) => `第${k}个出行人不存在`,
   travellerTwice: '同一出行人不能重复预订',
   priceChanged: '价格已变化，请重新确认订单',
+  qtyChanged: '预订数量已变化，请重新确认订单',
   ordered: '该预订已下单，请重新预订',
 } as const
 
@@ -528,6 +530,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
       const total = money(Number(entry.item_price) * state.qty)
       if (sum_info.total_pay_amount && sum_info.total_pay_amount !== total)
         throw new ApiError(CART_MESSAGES.priceChanged)
+      if (qtyDiffers(sum_info.item_qty, state.qty)) throw new ApiError(CART_MESSAGES.qtyChanged)
 
       const now = new Date()
       const compact = ymd(now).replace(/-/g, '')

@@ -20,8 +20,14 @@ export const HOTEL_MESSAGES = {
   guestName: (k: number) => `请填写房间${k}的入住人姓名`,
   mobile: '请填写正确的手机号',
   priceChanged: '价格已变化，请重新确认订单',
+  qtyChanged: '预订数量已变化，请重新确认订单',
   ordered: '该预订已下单，请重新预订',
 } as const
+
+/** True when the summary the client sends back counts another number than the one ordered. */
+export function qtyDiffers(sent: number | string | undefined, qty: number): boolean {
+  return sent !== undefined && sent !== '' && Number(sent) !== qty
+}
 
 export const roomsLeft = (n: number) => `所选日期仅剩${n}间`
 
@@ -286,7 +292,7 @@ export function hotelBooking(db: Db, today: () => Date) {
       row: HotelConfirmRow,
       info: { orders: { order_key: string; items: { item_key: string; qty: number }[] }[] },
       order: HotelOrderInfo,
-      sum: { total_pay_amount?: string },
+      sum: { total_pay_amount?: string; item_qty?: number | string },
     ): string {
       // A second submit of the same booking (say, after pre-pay said no) gets its unpaid order back.
       if (row.order_id) {
@@ -312,6 +318,7 @@ export function hotelBooking(db: Db, today: () => Date) {
       const amount = money(total(nights, qty))
       if (sum.total_pay_amount !== undefined && sum.total_pay_amount !== amount)
         throw new ApiError(HOTEL_MESSAGES.priceChanged)
+      if (qtyDiffers(sum.item_qty, qty)) throw new ApiError(HOTEL_MESSAGES.qtyChanged)
 
       const now = new Date()
       const compact = ymd(now).replace(/-/g, '')
