@@ -236,6 +236,46 @@ export interface ContactDeleteRequest {
   id: Id
 }
 
+export interface HotelReviewSummaryData {
+  /** the mean score with one decimal ("4.7"); empty without reviews */
+  score: string
+  total_num: number
+  /** each score's share in whole percent, 5 down to 1 */
+  shares: Array<{ score: number; percent: number }>
+}
+
+export interface HotelReviewsRequest {
+  shop_id: Id
+  page: number
+  num: number
+}
+
+export interface HotelReview {
+  id: Id
+  avatar: string
+  nickname: string
+  /** a whole score, 1 to 5 */
+  score: number
+  content: string
+  images: string[]
+  /** yyyy-mm-dd */
+  date: string
+}
+
+export interface HotelReviewsData {
+  rows: HotelReview[]
+  page_info: PageInfo
+}
+
+export interface HotelReviewAddRequest {
+  /** the finished stay the review is about */
+  order_id: Id
+  score: number
+  content: string
+  /** uploaded addresses joined with ",", or "" */
+  images: string
+}
+
 export const getHotelList = (data: HotelListRequest) => http<HotelListData>('POST', '/api/hotel/index', data)
 export const getHotelFilter = (data: Record<string, never> = {}) =>
   http<HotelFilterData>('POST', '/api/hotel/index/filter', data)
@@ -260,6 +300,12 @@ export const creatHotelOrder = (data: HotelCreateOrderRequest) =>
 export const getPayId = (data: PrePayRequest) => http<PrePayData>('POST', '/api/cart/pay/pre_pay', data)
 export const getHotelCalendar = (data: HotelCalendarRequest) =>
   http<HotelCalendarData>('POST', '/api/hotel/calendar', data)
+export const getHotelCommentSummary = (data: { shop_id: Id }) =>
+  http<HotelReviewSummaryData>('POST', '/api/hotel/comments/summary', data, { hideLoading: true })
+export const getHotelComments = (data: HotelReviewsRequest) =>
+  http<HotelReviewsData>('POST', '/api/hotel/comments', data, { hideLoading: true })
+export const addHotelComment = (data: HotelReviewAddRequest) =>
+  http<unknown>('POST', '/api/hotel/comments/add', data)
 
 export const hotelApi = {
   getHotelList,
@@ -275,4 +321,7 @@ export const hotelApi = {
   creatHotelOrder,
   getPayId,
   getHotelCalendar,
+  getHotelCommentSummary,
+  getHotelComments,
+  addHotelComment,
 }

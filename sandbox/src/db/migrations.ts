@@ -548,6 +548,23 @@ export const migrations: string[] = [
   INSERT INTO table_versions (name) VALUES ('cities'), ('cards'), ('card_materials'), ('menus');
   ${['cities', 'cards', 'card_materials', 'menus'].map(versionTriggers).join('\n')}
   `,
+  `
+  -- Guest reviews of hotels, each with a whole score of 1 to 5. A guest writes one per finished stay
+  -- (order_id); seeded reviews have no order.
+  CREATE TABLE hotel_reviews (
+    id INTEGER PRIMARY KEY,
+    shop_id INTEGER NOT NULL REFERENCES shops (id) ON DELETE CASCADE,
+    order_id TEXT UNIQUE REFERENCES orders (id) ON DELETE SET NULL,
+    user_id INTEGER REFERENCES users (id) ON DELETE SET NULL,
+    nickname TEXT NOT NULL,
+    avatar TEXT NOT NULL,
+    score INTEGER NOT NULL CHECK (score BETWEEN 1 AND 5),
+    content TEXT NOT NULL DEFAULT '',
+    images TEXT NOT NULL DEFAULT '[]',
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX hotel_reviews_shop ON hotel_reviews (shop_id, id DESC);
+  `,
 ]
 
 function versionTriggers(table: string): string {

@@ -14,6 +14,7 @@ import traveller from './traveller'
 import cart from './cart'
 import favourites from './favourites'
 import reviews from './reviews'
+import hotelReviews from './hotelReviews'
 import payment from './payment'
 import orders from './orders'
 import refunds from './refunds'
@@ -36,6 +37,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(cart)
   await app.register(favourites)
   await app.register(reviews)
+  await app.register(hotelReviews)
   await app.register(payment)
   await app.register(orders)
   await app.register(refunds)

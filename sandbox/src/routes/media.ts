@@ -54,12 +54,16 @@ const NAMED_IN: Record<string, [table: string, columns: string[]][]> = {
   ],
   room: [['hotel_rooms', ['image', 'album_pics']]],
   post: [['posts', ['images', 'content']]],
-  review: [['shop_comments', ['images']]],
+  review: [
+    ['shop_comments', ['images']],
+    ['hotel_reviews', ['images']],
+  ],
   avatar: [
     ['users', ['avatar']],
     ['posts', ['avatar']],
     ['post_comments', ['avatar']],
     ['shop_comments', ['avatar']],
+    ['hotel_reviews', ['avatar']],
   ],
 }
 

@@ -23,6 +23,37 @@ export const REVIEW_MESSAGES = {
 
 const NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
+/** The stored path of a photo address this server gave out, or null. */
+function photoPath(app: FastifyInstance, address: string): string | null {
+  let pathname: string
+  try {
+    pathname = new URL(address, app.settings.publicOrigin).pathname
+  } catch {
+    return null
+  }
+  if (!pathname.startsWith(REVIEW_PHOTO_PATH)) return null
+  return NAME.test(pathname.slice(REVIEW_PHOTO_PATH.length)) ? pathname : null
+}
+
+/**
+ * The stored paths of a review's photo addresses (joined with ","): at most nine, and only photos
+ * this user uploaded here, so a review never shows someone else's file or a foreign address.
+ */
+export function reviewPhotos(app: FastifyInstance, images: string, userId: number): string[] {
+  const addresses = images.split(',').filter((a) => a !== '')
+  if (addresses.length > REVIEW_MAX_PHOTOS)
+    throw new ApiError(REVIEW_MESSAGES.tooManyPhotos, Codes.badRequest)
+  const own = app.db
+    .prepare("SELECT 1 FROM uploads WHERE path = ? AND kind = 'review' AND user_id = ?")
+    .pluck()
+  return addresses.map((address) => {
+    const stored = photoPath(app, address)
+    if (!stored || !own.get(stored, userId))
+      throw new ApiError(REVIEW_MESSAGES.unknownPhoto, Codes.badRequest)
+    return stored
+  })
+}
+
 export default async function reviewRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
   const shopExists = db.prepare('SELECT 1 FROM shops WHERE id = ?').pluck()
@@ -30,9 +61,6 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
   const addUpload = db.prepare(
     "INSERT INTO uploads (user_id, kind, path, mime, size, created_at) VALUES (?, 'review', ?, ?, ?, ?)",
   )
-  const ownPhoto = db
-    .prepare("SELECT 1 FROM uploads WHERE path = ? AND kind = 'review' AND user_id = ?")
-    .pluck()
   const photoMime = db.prepare("SELECT mime FROM uploads WHERE path = ? AND kind = 'review'").pluck()
   const addReview = db.prepare(
     `INSERT INTO shop_comments (shop_id, user_id, nickname, avatar, content, images, created_at)
@@ -63,18 +91,6 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
       if (photoMime.get(REVIEW_PHOTO_PATH + name) === undefined)
         fs.rmSync(path.join(folder, name), { force: true })
     }
-  }
-
-  /** The stored path of a photo address this server gave out, or null. */
-  function photoPath(address: string): string | null {
-    let pathname: string
-    try {
-      pathname = new URL(address, app.settings.publicOrigin).pathname
-    } catch {
-      return null
-    }
-    if (!pathname.startsWith(REVIEW_PHOTO_PATH)) return null
-    return NAME.test(pathname.slice(REVIEW_PHOTO_PATH.length)) ? pathname : null
   }
 
   endpoint(app, {
@@ -108,16 +124,7 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
     client: wire<ShopCommentAddRequest, unknown>(),
     handler: ({ shop_id, content, images }, { ok, user }) => {
       if (!shopExists.get(shop_id)) throw new ApiError(REVIEW_MESSAGES.noShop, Codes.notFound)
-      const addresses = images.split(',').filter((a) => a !== '')
-      if (addresses.length > REVIEW_MAX_PHOTOS)
-        throw new ApiError(REVIEW_MESSAGES.tooManyPhotos, Codes.badRequest)
-      // only photos this user uploaded here: a review never shows someone else's file or a foreign address
-      const paths = addresses.map((address) => {
-        const stored = photoPath(address)
-        if (!stored || !ownPhoto.get(stored, user.id))
-          throw new ApiError(REVIEW_MESSAGES.unknownPhoto, Codes.badRequest)
-        return stored
-      })
+      const paths = reviewPhotos(app, images, user.id)
       if (content.trim() === '' && paths.length === 0)
         throw new ApiError(REVIEW_MESSAGES.empty, Codes.badRequest)
       const who = author.get(user.id) as { nickname: string; avatar: string }

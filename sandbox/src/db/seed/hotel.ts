@@ -1,7 +1,8 @@
 // Hotels: hotels, rooms, price plans with nightly prices and the stay calendar.
 import type { Db } from '../index'
-import { HOTELS, type HotelSeed } from './data/hotel'
-import { PRICE_DAYS, ymd, addDays } from './common'
+import { HOTELS, HOTEL_REVIEW_TEXTS, type HotelSeed } from './data/hotel'
+import { NICKNAMES } from './data/posts'
+import { PRICE_DAYS, addDays, atTime, avatarPath, ymd } from './common'
 
 function hotelDetail(hotel: HotelSeed, gradeText: string, index: number) {
   const icon = (name: string) => `/media/icon/${name}.png`
@@ -205,4 +206,56 @@ export function seedHotels(db: Db, day0: Date): Map<string, number> {
     for (const [date, value] of nightMin) calendar.run(id, date, String(value))
   })
   return ids
+}
+
+/** Reviews per hotel, in hotel order: the first fills several pages, the last has none. */
+const REVIEW_COUNTS = [23, 9, 14, 6, 11, 4, 0]
+
+/** `count` whole scores whose mean is `target` (as near as whole scores allow), with a plausible spread. */
+export function scoresFor(count: number, target: number): number[] {
+  const scores: number[] = Array.from({ length: count }, () => 5)
+  let deficit = 5 * count - Math.round(target * count)
+  for (let i = 0; deficit > 0 && i < count * 4; i++) {
+    const at = (i * 7 + 3) % count
+    if (scores[at] === 1) continue
+    // now and then a low score, mostly a 4
+    const drop = deficit >= 3 && i % 9 === 4 ? 3 : deficit >= 2 && i % 6 === 2 ? 2 : 1
+    const step = Math.min(drop, scores[at] - 1)
+    scores[at] -= step
+    deficit -= step
+  }
+  return scores
+}
+
+export function seedHotelReviews(db: Db, hotelIds: Map<string, number>, day0: Date): void {
+  const review = db.prepare(
+    `INSERT INTO hotel_reviews (shop_id, nickname, avatar, score, content, images, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  HOTELS.forEach((h, index) => {
+    const shopId = hotelIds.get(h.name)
+    const count = REVIEW_COUNTS[index] ?? 3
+    if (!shopId || count === 0) return
+    const used: Record<number, number> = {}
+    scoresFor(count, h.score).forEach((score, i) => {
+      const texts = HOTEL_REVIEW_TEXTS[score as 1 | 2 | 3 | 4 | 5]
+      const nth = (used[score] = (used[score] ?? index) + 1)
+      // now and then a score without words, as guests do
+      const content = (i + index) % 8 === 5 ? '' : texts[nth % texts.length]
+      const photos = i % 3 === 0 ? 1 + ((i + index) % 3) : 0
+      const name = NICKNAMES[(index * 5 + i) % NICKNAMES.length]
+      review.run(
+        shopId,
+        name,
+        avatarPath(name),
+        score,
+        content,
+        JSON.stringify(
+          Array.from({ length: photos }, (_, n) => `/media/review/${shopId}-${100 + i}-${n + 1}.png`),
+        ),
+        // oldest first, so that a later id is always a later review; a few days apart
+        atTime(addDays(day0, -(count - i) * 3 - 2), 9 + (i % 11), (i * 17) % 60),
+      )
+    })
+  })
 }

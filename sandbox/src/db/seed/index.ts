@@ -2,7 +2,7 @@
 import type { Db } from '../index'
 import { seedCities, seedHome } from './home'
 import { seedSpots, seedReviews } from './shop'
-import { seedHotels } from './hotel'
+import { seedHotelReviews, seedHotels } from './hotel'
 import { seedPosts } from './posts'
 import { seedDiscount } from './discount'
 import { seedReference, seedUsers } from './user'
@@ -34,6 +34,7 @@ export function seed(db: Db, today: Date): void {
     const spotIds = seedSpots(db, day0)
     const hotelIds = seedHotels(db, day0)
     seedReviews(db, [...spotIds.values(), ...hotelIds.values()], day0)
+    seedHotelReviews(db, hotelIds, day0)
     const postIds = seedPosts(db, spotIds, day0)
     seedHome(db, spotIds)
     seedDiscount(db, spotIds, day0)
