@@ -289,3 +289,40 @@ describe('writing a review of a stay', () => {
     expect((await write({ order_id: order.id, score: 5, content: '好'.repeat(15000) })).body.code).toBe(0)
   })
 })
+
+describe('the way to a review from the order detail', () => {
+  const buttonsOf = async (orderId: string) =>
+    (
+      await call<{ order_info: { buttons: { text: string; type?: string; link?: string }[] } }>(
+        app,
+        'GET',
+        '/api/user/order/detail',
+        { order_id: orderId },
+        sessionHeaders(demo),
+      )
+    ).body.data.order_info.buttons
+
+  it('a finished stay offers "写点评" to the review screen until its review is written', async () => {
+    const order = orderOf('2', 3)
+    const review = (await buttonsOf(order.id)).find((b) => b.type === 'comment')
+    expect(review?.text).toBe('写点评')
+    const link = new URL(review!.link!, 'http://app')
+    expect(link.pathname).toBe('/pages/subPages/appointment/ticketDetail/components/WriteCommentary')
+    expect(Object.fromEntries(link.searchParams)).toEqual({
+      id: String(order.shop_id),
+      name: app.db.prepare('SELECT name FROM shops WHERE id = ?').pluck().get(order.shop_id),
+      order_id: order.id,
+    })
+    await write({ order_id: order.id, score: 5 })
+    expect((await buttonsOf(order.id)).some((b) => b.type === 'comment')).toBe(false)
+  })
+
+  it.each([
+    ['an unpaid stay', '2', 1],
+    ['a stay still ahead', '2', 2],
+    ['a cancelled stay', '2', 4],
+    ['a finished ticket order', '0', 3],
+  ] as const)('%s offers none', async (_what, kind, status) => {
+    expect((await buttonsOf(orderOf(kind, status).id)).some((b) => b.type === 'comment')).toBe(false)
+  })
+})

@@ -2,6 +2,7 @@
 // order, and the action buttons an order shows (which depend on its refunds).
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Codes } from '../envelope'
+import { ymd } from '../db/seed/common'
 import { t } from '../schema'
 
 export const ORDER_MESSAGES = {
@@ -116,6 +117,8 @@ export function orderBook(app: FastifyInstance) {
       )
       .pluck(),
     open: db.prepare(`SELECT COUNT(*) FROM refunds WHERE order_id = ? AND status IN (1, 2, 3)`).pluck(),
+    reviewed: db.prepare('SELECT 1 FROM hotel_reviews WHERE order_id = ?').pluck(),
+    shopName: db.prepare('SELECT name FROM shops WHERE id = ?').pluck(),
   }
 
   function ownOrder(orderId: string, userId: number): OrderRow {
@@ -183,6 +186,20 @@ export function orderBook(app: FastifyInstance) {
           style: 'button',
         }
 
+  /** A finished stay not yet reviewed leads to writing its review (the detail only). */
+  function reviewLink(order: OrderRow): Button | null {
+    if (!hotel(order) || order.status !== 3 || order.end_date > ymd(new Date())) return null
+    if (q.reviewed.get(order.id)) return null
+    const name = encodeURIComponent(String(q.shopName.get(order.shop_id) ?? ''))
+    return {
+      text: '写点评',
+      action: 'link',
+      type: 'comment',
+      link: `/pages/subPages/appointment/ticketDetail/components/WriteCommentary?id=${order.shop_id}&name=${name}&order_id=${order.id}`,
+      style: 'button',
+    }
+  }
+
   /**
    * The actions of an order. The list books tickets again through a new confirmation ("rebuy"); the
    * details lead to the spot's or hotel's page instead.
@@ -207,6 +224,10 @@ export function orderBook(app: FastifyInstance) {
             ? { text: '再次预定', action: 'rebuy', style: 'button' }
             : rebuyLink(order),
         )
+        if (where === 'detail') {
+          const review = reviewLink(order)
+          if (review) out.push(review)
+        }
         break
       default:
         break
