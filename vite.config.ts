@@ -9,6 +9,7 @@ import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { securityHeaders } from './scripts/security-headers.ts'
 import { inlineStarter } from './scripts/inline-starter.ts'
 import { FORWARD_ENV, sandboxForwarding } from './scripts/forward.ts'
+import { offlineApp } from './scripts/offline-app.ts'
 
 const forwarding = sandboxForwarding(process.env[FORWARD_ENV])
 const appPort = Number(process.env.APP_PORT) || undefined
@@ -20,6 +21,7 @@ export default defineConfig({
     vantIconFont(),
     inlineStarter(),
     securityHeaders(),
+    offlineApp(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },

@@ -642,6 +642,15 @@ const logo = (n: number): string => {
   )
 }
 
+/** The logo on a full square, its drawing inside the middle 80 % that a round or shaped mask keeps. */
+const maskableLogo = (n: number): string =>
+  svg(
+    n,
+    n,
+    `<rect width="${n}" height="${n}" fill="${RED}"/>` +
+      `<g transform="translate(${n * 0.1} ${n * 0.1}) scale(${(n * 0.8) / 192})">${logo(192).replace(/^<svg[^>]*>|<\/svg>$/g, '')}</g>`,
+  )
+
 const avatar = svg(
   160,
   160,
@@ -769,6 +778,9 @@ const starGold: Stop[] = [
 const assets: Array<[path: string, svg: string, use: string]> = [
   ['logo.png', logo(192), 'app logo (home-screen icon, about screen fallback)'],
   ['favicon.png', logo(32), 'browser tab icon'],
+  ['app/icon-192.png', logo(192), 'installed app icon (web app manifest)'],
+  ['app/icon-512.png', logo(512), 'installed app icon and splash (web app manifest)'],
+  ['app/icon-maskable-512.png', maskableLogo(512), 'installed app icon where the phone crops it to a shape'],
 
   ['tabbar/home.png', tab('house', false), 'tab bar, "首页" tab'],
   ['tabbar/home_a.png', tab('house', true, tabFills.house, [0]), 'tab bar, "首页" tab selected'],

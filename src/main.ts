@@ -14,6 +14,7 @@ import { getTabHeight, goLogin } from './common/coreUtil'
 import { route, startNavigation } from './platform/navigation'
 import { loadScreens, PAGES } from './pages'
 import { toast } from './platform/ui'
+import { startOfflineApp } from './platform/offline/worker'
 
 // 1. the store (restored from its persisted record) and the root, with the store attached
 const pinia = createPinia()
@@ -60,3 +61,6 @@ app.mount('#app')
 
 // 7. the configuration record
 app.config.globalProperties.$GlobalConfig = GlobalConfig
+
+// 8. the service worker, where one can run: the app opens with no line after one visit
+startOfflineApp()
