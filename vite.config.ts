@@ -8,7 +8,7 @@ import { rpx } from './scripts/postcss-rpx.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { securityHeaders } from './scripts/security-headers.ts'
 import { inlineStarter } from './scripts/inline-starter.ts'
-import { FORWARD_ENV, sandboxForwarding } from './scripts/forward.ts'
+import { FORWARD_ENV, isForwarded, sandboxForwarding } from './scripts/forward.ts'
 import { offlineApp } from './scripts/offline-app.ts'
 
 const forwarding = sandboxForwarding(process.env[FORWARD_ENV])
@@ -20,7 +20,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(),
     inlineStarter(),
-    securityHeaders(),
+    // what the API server answers keeps its own headers
+    securityHeaders(forwarding ? isForwarded : undefined),
     offlineApp(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

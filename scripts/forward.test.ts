@@ -1,12 +1,12 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
+import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { preview, type PreviewServer } from 'vite'
-import { FORWARDED_PREFIXES, sandboxForwarding } from './forward.ts'
-import { appHeaders } from './security-headers.ts'
+import { FORWARDED_PREFIXES, isForwarded, sandboxForwarding } from './forward.ts'
+import { appHeaders, securityHeaders } from './security-headers.ts'
 
 // A stand-in API server that says which path and headers reached it, behind a real `vite preview`.
 let upstream: Server
@@ -18,6 +18,8 @@ const seen: { url: string; headers: IncomingHttpHeaders }[] = []
 beforeAll(async () => {
   upstream = createServer((req, res) => {
     seen.push({ url: req.url ?? '', headers: req.headers })
+    // a page of the API server's with a policy of its own
+    if (req.url === '/sandbox/page') res.setHeader('content-security-policy', "default-src 'none'")
     res.setHeader('content-type', 'application/json')
     res.end(JSON.stringify({ upstream: req.url }))
   })
@@ -30,6 +32,7 @@ beforeAll(async () => {
     logLevel: 'silent',
     root: dist,
     build: { outDir: dist },
+    plugins: [securityHeaders(isForwarded)],
     preview: { host: '127.0.0.1', port: 0, proxy: sandboxForwarding(target) },
   })
   base = app.resolvedUrls!.local[0].replace(/\/$/, '')
@@ -63,6 +66,39 @@ describe('same-origin forwarding', () => {
       expect(seen.length).toBe(before)
     },
   )
+
+  it("adds the client's own address last, after any the client wrote itself", async () => {
+    // two clients on addresses of their own, one sending a made-up address
+    for (const [local, sent, expected] of [
+      ['127.0.0.2', undefined, '127.0.0.2'],
+      ['127.0.0.3', '10.0.0.1', '10.0.0.1,127.0.0.3'],
+    ] as const) {
+      await new Promise<void>((done, fail) => {
+        const url = new URL(`${base}/api/home/city`)
+        const req = httpRequest(
+          {
+            host: url.hostname,
+            port: url.port,
+            path: url.pathname,
+            localAddress: local,
+            headers: sent ? { 'x-forwarded-for': sent } : {},
+          },
+          (res) => res.resume().on('end', done),
+        )
+        req.on('error', fail).end()
+      })
+      expect(seen.at(-1)!.headers['x-forwarded-for']).toBe(expected)
+    }
+  })
+
+  it("leaves the headers of what it forwards alone, and sends its own with the app's files", async () => {
+    const forwarded = await fetch(`${base}/sandbox/page`)
+    expect(forwarded.headers.get('content-security-policy')).toBe("default-src 'none'")
+    expect(forwarded.headers.get('referrer-policy')).toBeNull()
+    const own = await fetch(`${base}/`)
+    expect(own.headers.get('content-security-policy')).toContain("frame-ancestors 'self'")
+    expect(own.headers.get('referrer-policy')).toBe('same-origin')
+  })
 
   it('forwards nothing without a target', () => {
     expect(sandboxForwarding(undefined)).toBeUndefined()

@@ -9,13 +9,18 @@ export const FORWARDED_PREFIXES = ['/api', '/media', '/static_img', '/sandbox', 
 /** The env variable `npm start` hands the sandbox's address to the app server in. */
 export const FORWARD_ENV = 'APP_FORWARD_TO'
 
+// whole path segments only: /api and /api/..., never /apiary
+const FORWARDED_PATH = `^/(${FORWARDED_PREFIXES.map((p) => p.slice(1)).join('|')})(/|\\?|$)`
+
+const FORWARDED = new RegExp(FORWARDED_PATH)
+/** True for an address the app server forwards (when it has a target). */
+export const isForwarded = (url: string) => FORWARDED.test(url)
+
 /** Proxy rules for `vite preview` and the dev server; none without a target. */
 export function sandboxForwarding(target: string | undefined): Record<string, ProxyOptions> | undefined {
   if (!target) return undefined
-  const prefixes = FORWARDED_PREFIXES.map((p) => p.slice(1)).join('|')
   return {
-    // whole path segments only: /api and /api/..., never /apiary
-    [`^/(${prefixes})(/|\\?|$)`]: {
+    [FORWARDED_PATH]: {
       target,
       // the API sees the app's host and the client's address, as behind any reverse proxy
       changeOrigin: false,

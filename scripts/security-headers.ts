@@ -68,8 +68,11 @@ export function appHeaders(
   }
 }
 
-/** Writes the headers of this build next to it, and has `vite preview` send them. */
-export function securityHeaders(): Plugin {
+/**
+ * Writes the headers of this build next to it, and has `vite preview` send them, except on the
+ * addresses `forwarded` names: those answers are another server's, with headers of their own.
+ */
+export function securityHeaders(forwarded?: (url: string) => boolean): Plugin {
   let env: Record<string, string | undefined> = {}
   let headers: Record<string, string> = {}
   return {
@@ -91,6 +94,7 @@ export function securityHeaders(): Plugin {
       const file = join(resolve(server.config.root, server.config.build.outDir), HEADERS_FILE)
       const sent: Record<string, string> = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : headers
       server.middlewares.use((req, res, next) => {
+        if (forwarded?.(req.url ?? '')) return next()
         for (const [name, value] of Object.entries(sent)) res.setHeader(name, value)
         // the file is for the server, not a page of the app
         if (req.url?.split('?')[0] === `/${HEADERS_FILE}`) {

@@ -139,6 +139,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
               : new RequestLog(logger as ConstructorParameters<typeof RequestLog>[0], bindings, options),
         }),
     bodyLimit: BODY_LIMIT,
+    trustProxy: forwardingHop(settings.trustedProxies),
     // A request must arrive whole in time, and a connection may not sit idle: a client that opens
     // sockets and never finishes them must not hold them for minutes.
     requestTimeout: settings.requestTimeoutMs,
@@ -266,6 +267,17 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   await registerRoutes(app)
   await app.ready()
   return app
+}
+
+/**
+ * Believes X-Forwarded-For for one hop only, and only when that hop is a forwarding app server: the
+ * client's address is then the last one the app server added; anything the client wrote itself in
+ * front of it is ignored, and so is the header of a request from anywhere else.
+ */
+export function forwardingHop(trusted: string[]): ((address: string, hop: number) => boolean) | false {
+  if (trusted.length === 0) return false
+  const hops = new Set(trusted)
+  return (address, hop) => hop === 0 && hops.has(address.replace(/^::ffff:/, ''))
 }
 
 /** A request Node could not even parse: answered on the socket, in the envelope, then closed. */

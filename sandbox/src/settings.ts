@@ -10,6 +10,11 @@ export interface Settings {
   publicOrigin: string
   /** Origins allowed by CORS. */
   appOrigins: string[]
+  /**
+   * Addresses of the app servers that forward to this one: only a request arriving straight from one
+   * of them is believed about its client's address (X-Forwarded-For); empty believes none.
+   */
+  trustedProxies: string[]
   /** When set, every SMS code equals it (tests and local sign-in). */
   devSmsCode: string
   /** Key the simulated map vendor's geocoder accepts; empty refuses every call. */
@@ -83,6 +88,7 @@ export function settingsFromEnv(
     dbPath,
     publicOrigin: (env.SANDBOX_PUBLIC_ORIGIN || `http://${host}:${port}`).replace(/\/+$/, ''),
     appOrigins: env.SANDBOX_APP_ORIGIN ? splitList(env.SANDBOX_APP_ORIGIN) : DEFAULT_APP_ORIGINS,
+    trustedProxies: splitList(env.SANDBOX_TRUSTED_PROXY ?? '127.0.0.1'),
     devSmsCode: env.SANDBOX_DEV_SMS_CODE ?? '',
     mapKey: env.SANDBOX_MAP_KEY || env.VITE_MAP_KEY || '',
     dataDir: env.SANDBOX_DATA_DIR || (dbPath === ':memory:' ? '' : path.dirname(dbPath)),
@@ -110,6 +116,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     dbPath: ':memory:',
     publicOrigin: 'http://127.0.0.1:8787',
     appOrigins: DEFAULT_APP_ORIGINS,
+    trustedProxies: ['127.0.0.1'],
     devSmsCode: '246810',
     mapKey: 'TEST1-KEY22-KEY33-KEY44-KEY55-KEY66',
     dataDir: '',

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeApp } from './helpers'
@@ -57,6 +58,34 @@ describe('sandbox answer headers', () => {
     if (url.endsWith('/mobile/sms')) expect(response.json().data.token).toBeTruthy()
     expect(response.headers['x-content-type-options']).toBe('nosniff')
     expect(response.headers['cache-control']).toBe(cache)
+  })
+})
+
+describe('stand-in pages', () => {
+  const digests = (html: string, tag: string) =>
+    [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map(
+      (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+    )
+
+  it.each([
+    ['the complaint site', '/sandbox/complaint', 1],
+    ['its search page', '/sandbox/complaint/view/searchdetailnew', 1],
+    ['a banner article', '/sandbox/article/consumption-season', 0],
+  ])('%s carries its own policy: its inline code only, framed by the app only', async (_w, url, scripts) => {
+    const response = await app.inject({ method: 'GET', url })
+    expect(response.headers['content-type']).toMatch(/^text\/html/)
+    expect(response.headers['referrer-policy']).toBe('no-referrer')
+    const policy = Object.fromEntries(
+      String(response.headers['content-security-policy'])
+        .split('; ')
+        .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+    )
+    expect(policy['default-src']).toEqual(["'none'"])
+    expect(policy['style-src']).toEqual(digests(response.body, 'style'))
+    expect(policy['script-src']).toEqual(scripts ? digests(response.body, 'script') : ["'none'"])
+    expect(policy['script-src']).toHaveLength(1)
+    expect(policy['frame-ancestors']).toEqual(["'self'", ...app.settings.appOrigins])
+    expect(policy['form-action']).toEqual(["'none'"])
   })
 })
 

@@ -414,7 +414,7 @@ describe('SMS abuse limits', () => {
     expect((await signInAs(first, MOBILE, '000000')).body.message).toBe(MESSAGES.wrongCode)
     expect((await signInAs(owner)).body.code).toBe(0)
 
-    for (let s = 0; s < 4; s++) {
+    for (let s = 0; s < 2; s++) {
       const stranger = { uuid: `stranger-${s}`, ip: `10.3.0.${s}` }
       for (let i = 0; i < SMS.perClientNumberDay; i++) {
         expect((await send(stranger)).body.code).toBe(0)
@@ -424,8 +424,75 @@ describe('SMS abuse limits', () => {
       // the code is bound to the client that asked for it: another device at that address finds none
       expect((await signInAs({ uuid: 'never-asked', ip: `10.3.0.${s}` })).body.message).toBe(MESSAGES.noCode)
     }
-    // strangers sent 13 codes; the owner's allowance is untouched
+    // ten codes today from clients that had not signed in with the number (the owner's first among them)
+    expect(SMS.strangersPerNumberDay).toBe(10)
+    for (let s = 0; s < 2; s++)
+      expect((await send({ uuid: `more-${s}`, ip: `10.3.2.${s}` })).body.code).toBe(0)
+    // however many device ids and addresses a sender uses, the phone gets no more codes today...
+    expect((await send({ uuid: 'stranger-fresh', ip: '10.3.9.9' })).body.message).toBe(MESSAGES.dayLimit)
+    // ...and the owner's allowance is untouched
     expect((await send(owner)).body.code).toBe(0)
+    advance(86400_000)
+    expect((await send({ uuid: 'stranger-fresh', ip: '10.3.9.9' })).body.code).toBe(0)
+  })
+
+  describe('the address of a client behind the app server', () => {
+    // Sends without a device id from (socket address, X-Forwarded-For), one minute apart, to new
+    // numbers: the eleventh is refused when all of them count as one address.
+    const fromHop = (hop: string, forwarded: (i: number) => string) => async (i: number) => {
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/user/verify/mobile/code',
+        remoteAddress: hop,
+        headers: { 'x-forwarded-for': forwarded(i) },
+        payload: { from: 'dynamic_login', mobile: numbers(SMS.perClientHour + 1)[i] },
+      })
+      advance(60_000)
+      return (response.json() as { code: number; message: string }).message
+    }
+    it.each<[string, (i: number) => Promise<string>, boolean]>([
+      ['each client the app server names is its own', fromHop('127.0.0.1', (i) => `10.6.0.${i}`), false],
+      [
+        'a header the client wrote itself is not believed',
+        fromHop('127.0.0.1', (i) => `10.6.1.${i}, 10.6.9.1`),
+        true,
+      ],
+      [
+        'nor is it when the client lives on the app server’s own address',
+        fromHop('127.0.0.1', (i) => `10.6.5.${i}, 127.0.0.1`),
+        true,
+      ],
+      ['a header from anywhere else is ignored', fromHop('10.6.9.2', (i) => `10.6.2.${i}`), true],
+      ['another loopback address is no app server', fromHop('127.0.0.2', (i) => `10.6.3.${i}`), true],
+    ])('%s', async (_what, sendAs, oneAddress) => {
+      const answers: string[] = []
+      for (let i = 0; i <= SMS.perClientHour; i++) answers.push(await sendAs(i))
+      expect(answers.slice(0, -1)).toEqual(Array(SMS.perClientHour).fill('success'))
+      expect(answers.at(-1)).toBe(oneAddress ? MESSAGES.tooSoon : 'success')
+    })
+
+    it('two clients behind the app server keep limits of their own', async () => {
+      const first = fromHop('127.0.0.1', () => '10.6.4.1')
+      for (let i = 0; i < SMS.perClientHour; i++) expect(await first(i)).toBe('success')
+      expect(await first(SMS.perClientHour)).toBe(MESSAGES.tooSoon)
+      expect(await fromHop('127.0.0.1', () => '10.6.4.2')(0)).toBe('success')
+    })
+  })
+
+  it('wrong codes for other numbers do not lock a number the client never got wrong', async () => {
+    const device = { uuid: 'own-and-others', ip: '10.5.0.1' }
+    const [own, guessed] = numbers(2)
+    await send(device, own)
+    await send(device, guessed)
+    expect((await signInAs(device, guessed, '000000')).body.message).toBe(MESSAGES.wrongCode)
+    // the rest of the hour's wrong tries, on numbers of other people
+    const add = app.db.prepare(
+      'INSERT INTO sign_in_failures (client, address, mobile, created_at) VALUES (?, ?, ?, ?)',
+    )
+    for (let i = 1; i < SMS.failuresPerClientHour; i++)
+      add.run(`device:${device.uuid}`, device.ip, `1360000000${i}`, new Date(now).toISOString())
+    expect((await signInAs(device, guessed)).body.message).toBe(MESSAGES.tooManyAttempts)
+    expect((await signInAs(device, own)).body.code).toBe(0)
   })
 
   it.each<[string, (i: number) => Client, number]>([

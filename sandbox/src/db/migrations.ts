@@ -565,6 +565,13 @@ export const migrations: string[] = [
   );
   CREATE INDEX hotel_reviews_shop ON hotel_reviews (shop_id, id DESC);
   `,
+  `
+  -- The number a wrong code was tried for: a client over its limit is refused only for the numbers it
+  -- has failed on, so that wrong codes for other numbers lock no one's own.
+  ALTER TABLE sign_in_failures ADD COLUMN mobile TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sign_in_failures_mobile ON sign_in_failures (mobile, created_at);
+  CREATE INDEX sms_codes_number_day ON sms_codes (mobile, purpose, counted, created_at);
+  `,
 ]
 
 function versionTriggers(table: string): string {

@@ -30,6 +30,8 @@ export const SMS = {
   maxTries: 5,
   /** codes a day one client may have sent to a number it has never signed in with */
   perClientNumberDay: 3,
+  /** codes a day all such clients together may have sent to one number */
+  strangersPerNumberDay: 10,
   /** codes an hour one client, and one address, may have sent over all numbers */
   perClientHour: 10,
   perAddressHour: 30,
@@ -202,7 +204,19 @@ function statements(db: Db) {
     ),
     countTry: db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?'),
     useCode: db.prepare('UPDATE sms_codes SET used_at = ?, signed_in = ? WHERE id = ? AND used_at IS NULL'),
-    addFailure: db.prepare('INSERT INTO sign_in_failures (client, address, created_at) VALUES (?, ?, ?)'),
+    strangersSince: db
+      .prepare(
+        'SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND purpose = ? AND counted = 0 AND created_at >= ?',
+      )
+      .pluck(),
+    addFailure: db.prepare(
+      'INSERT INTO sign_in_failures (client, address, mobile, created_at) VALUES (?, ?, ?, ?)',
+    ),
+    failedOnNumber: db
+      .prepare(
+        'SELECT 1 FROM sign_in_failures WHERE mobile = ? AND created_at >= ? AND (client = ? OR address = ?) LIMIT 1',
+      )
+      .pluck(),
     failuresOfClient: db
       .prepare('SELECT COUNT(*) FROM sign_in_failures WHERE client = ? AND created_at >= ?')
       .pluck(),
@@ -270,6 +284,12 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
         ? (q.countedSince.get(fields.mobile, fields.from, day) as number)
         : (q.clientNumberSince.get(fields.mobile, fields.from, client, day) as number)
       if (sent >= (owner ? SMS.perDay : SMS.perClientNumberDay)) throw new ApiError(MESSAGES.dayLimit)
+      // however many device ids one sender makes up, a stranger's phone gets a few codes a day
+      if (
+        !owner &&
+        (q.strangersSince.get(fields.mobile, fields.from, day) as number) >= SMS.strangersPerNumberDay
+      )
+        throw new ApiError(MESSAGES.dayLimit)
       const code = app.settings.devSmsCode || String(randomInt(0, 1_000_000)).padStart(6, '0')
       const nowIso = new Date(now).toISOString()
       db.transaction(() => {
@@ -303,9 +323,12 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       const now = Date.now()
       const { client, address, device } = clientOf(request)
       const hourAgo = new Date(now - 3600_000).toISOString()
+      // A client over its limit is refused for the numbers it has guessed at, not for one of its own
+      // that it has never got wrong.
       if (
-        (q.failuresOfClient.get(client, hourAgo) as number) >= SMS.failuresPerClientHour ||
-        (q.failuresOfAddress.get(address, hourAgo) as number) >= SMS.failuresPerAddressHour
+        ((q.failuresOfClient.get(client, hourAgo) as number) >= SMS.failuresPerClientHour ||
+          (q.failuresOfAddress.get(address, hourAgo) as number) >= SMS.failuresPerAddressHour) &&
+        q.failedOnNumber.get(fields.mobile, hourAgo, client, address) !== undefined
       )
         throw new ApiError(MESSAGES.tooManyAttempts)
       // Only a code this client asked for; a device whose code was asked before it had its id may
@@ -318,7 +341,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
         !/^\d{6}$/.test(fields.sms_code) ||
         !sameHash(hashCode(app.settings.secret, fields.mobile, fields.sms_code), last.code_hash)
       ) {
-        q.addFailure.run(client, address, new Date(now).toISOString())
+        q.addFailure.run(client, address, fields.mobile, new Date(now).toISOString())
         q.countTry.run(last.id)
         if (last.attempts + 1 >= SMS.maxTries) {
           q.useCode.run(new Date(now).toISOString(), 0, last.id)

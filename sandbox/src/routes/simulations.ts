@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ApiError, Codes } from '../envelope'
 import { S, endpoint } from '../http'
@@ -73,8 +74,31 @@ const ARTICLES: Record<string, () => { title: string; body: string }> = {
   }),
 }
 
+const digest = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+const inline = (html: string, tag: 'style' | 'script') =>
+  [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => digest(m[1]))
+
+/**
+ * A stand-in page's own headers: only its own inline style and script run, pictures come from here,
+ * nothing is sent anywhere, and only the app (or this origin) may frame it.
+ */
+export function pageHeaders(html: string, appOrigins: string[]): Record<string, string> {
+  const scripts = inline(html, 'script')
+  const policy = [
+    "default-src 'none'",
+    `style-src ${inline(html, 'style').join(' ') || "'none'"}`,
+    `script-src ${scripts.join(' ') || "'none'"}`,
+    "img-src 'self' data:",
+    "base-uri 'none'",
+    "form-action 'none'",
+    `frame-ancestors ${["'self'", ...appOrigins].join(' ')}`,
+  ].join('; ')
+  return { 'content-security-policy': policy, 'referrer-policy': 'no-referrer' }
+}
+
 export default async function simulationRoutes(app: FastifyInstance): Promise<void> {
-  const sendHtml = (reply: FastifyReply, html: string) => reply.type('text/html; charset=utf-8').send(html)
+  const sendHtml = (reply: FastifyReply, html: string) =>
+    reply.headers(pageHeaders(html, app.settings.appOrigins)).type('text/html; charset=utf-8').send(html)
 
   app.get('/sandbox/complaint', (_request, reply) => sendHtml(reply, COMPLAINT))
   app.get('/sandbox/complaint/view/searchdetailnew', (_request, reply) => sendHtml(reply, COMPLAINT))
