@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { apiLogin, expect, openWithSession, test, type Session } from './fixtures'
-import { freshMobile } from './helpers/account'
+import { apiLogin, expect, openWithSession, test } from './fixtures'
+import { freshMobile, userWithOrders } from './helpers/account'
 
 const CENTRE = 'pages/subPages/mine/OrderList'
 const screen = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
@@ -8,19 +8,6 @@ const pane = (page: Page, type: string) => page.locator(`[data-test="order-pane-
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `.data/screenshots/orders-${name}.png` })
-}
-
-/** A fresh user holding a copy of the demo orders: every status, refunds at every step. */
-async function userWithOrders(): Promise<Session> {
-  const session = await apiLogin(freshMobile())
-  const response = await fetch(`${process.env.E2E_API_URL}/sandbox/dev/demo-orders`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token: session.token, uid: String(session.uid) },
-    body: '{}',
-  })
-  const answer = (await response.json()) as { code: number; message: string }
-  if (answer.code !== 0) throw new Error(`demo orders refused: ${answer.message}`)
-  return session
 }
 
 async function openTab(page: Page, caption: string): Promise<void> {

@@ -6,6 +6,19 @@ export function freshMobile(): string {
   return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
 }
 
+/** A fresh user holding a copy of the demo orders: every status, refunds at every step. */
+export async function userWithOrders(): Promise<Session> {
+  const session = await apiLogin(freshMobile())
+  const response = await fetch(`${process.env.E2E_API_URL}/sandbox/dev/demo-orders`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: session.token, uid: String(session.uid) },
+    body: '{}',
+  })
+  const answer = (await response.json()) as { code: number; message: string }
+  if (answer.code !== 0) throw new Error(`demo orders refused: ${answer.message}`)
+  return session
+}
+
 export function smsCode(): string {
   const code = process.env.E2E_SMS_CODE
   if (!code) throw new Error('E2E_SMS_CODE is not set: run the browser tests through playwright.config.ts')

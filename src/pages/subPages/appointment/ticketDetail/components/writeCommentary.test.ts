@@ -5,6 +5,8 @@ import {
   leadingDebounce,
   lengthLimit,
   publishRequest,
+  stayRefusal,
+  stayReviewRequest,
   uploadedAddresses,
 } from './writeCommentary'
 
@@ -29,6 +31,28 @@ describe('what may be published', () => {
     [11, 0],
   ])('with %i photos the album may add %i', (count, room) => {
     expect(albumRoom(count)).toBe(room)
+  })
+})
+
+describe('a review of a stay', () => {
+  it.each([
+    [0, '请为本次入住评分'],
+    [1, null],
+    [5, null],
+    [6, '请为本次入住评分'],
+    [3.5, '请为本次入住评分'],
+  ])('score %d: %s', (score, refusal) => {
+    expect(stayRefusal(score)).toBe(refusal)
+  })
+
+  it('sends the order, the score and the photos in order; the text as typed', () => {
+    expect(stayReviewRequest('2026A1', 4, ' 安静 ', ['https://p/1.png', 'https://p/2.png'])).toEqual({
+      order_id: '2026A1',
+      score: 4,
+      content: ' 安静 ',
+      images: 'https://p/1.png,https://p/2.png',
+    })
+    expect(stayReviewRequest('2026A1', 5, '', []).images).toBe('')
   })
 })
 

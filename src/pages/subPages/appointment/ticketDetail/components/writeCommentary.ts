@@ -1,4 +1,5 @@
 // Review writing: what may be published, how the photos' uploads end, and the request fields.
+import type { HotelReviewAddRequest } from '@/api/hotel'
 import type { ShopCommentAddRequest, UploadedImage } from '@/api/posts'
 
 export const MAX_PHOTOS = 9
@@ -29,6 +30,20 @@ export function uploadedAddresses(results: PromiseSettledResult<unknown>[]): str
     urls.push(url)
   }
   return urls
+}
+
+/** A stay's review needs its score; the text and the photos may be left out. */
+export function stayRefusal(score: number): string | null {
+  return Number.isInteger(score) && score >= 1 && score <= 5 ? null : '请为本次入住评分'
+}
+
+export function stayReviewRequest(
+  orderId: string,
+  score: number,
+  text: string,
+  urls: string[],
+): HotelReviewAddRequest {
+  return { order_id: orderId, score, content: text, images: urls.join(',') }
 }
 
 export function publishRequest(shopId: string, text: string, urls: string[]): ShopCommentAddRequest {
