@@ -7,7 +7,7 @@
 // one device. A missed goal makes it exit non-zero.
 // Standalone: node scripts/bench-api.mjs [--duration 30] [--connections 50]
 // From another script: import { benchApi } from './bench-api.mjs'
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -30,6 +30,8 @@ const HEADERS = {
 // the seeded cities and feed tags
 const CITIES = ['郑州市', '洛阳市', '开封市', '焦作市']
 const TAGS = ['推荐', '美食', '人文', '自然', '亲子']
+const HOTEL_SORTS = ['', 'price_asc', 'price_desc', 'distance', 'score']
+const ORDER_TABS = ['all', 'unpaid', 'wait_use', 'finish', 'refund']
 
 const get = (path, fields) => ({ method: 'GET', path: `${path}?${new URLSearchParams(fields)}` })
 const post = (path, fields) => ({ method: 'POST', path, body: JSON.stringify(fields) })
@@ -83,16 +85,69 @@ export const TARGETS = [
         lat: (34.7466 + Math.floor(n / 1000) * 0.0001).toFixed(4),
       }),
   },
+  {
+    name: '/api/hotel/index',
+    same: post('/api/hotel/index', hotelSearch({ city: '郑州市' })),
+    // 4 cities x 5 orders x 3 pages x 3 page sizes x 30 arrival days: back after 5,400 others
+    other: (n) =>
+      post(
+        '/api/hotel/index',
+        hotelSearch({
+          city: CITIES[n % 4],
+          sort: HOTEL_SORTS[Math.floor(n / 4) % 5],
+          page: 1 + (Math.floor(n / 20) % 3),
+          num: 5 + (Math.floor(n / 60) % 3) * 5,
+          day: Math.floor(n / 180) % 30,
+        }),
+      ),
+  },
+  {
+    name: '/api/user/order/list',
+    signedIn: true,
+    same: post('/api/user/order/list', { tab: 'all', page: 1, num: 10 }),
+    // every tab, page and page size the screen can ask for
+    other: (n) =>
+      post('/api/user/order/list', {
+        tab: ORDER_TABS[n % 5],
+        page: 1 + (Math.floor(n / 5) % 2),
+        num: 1 + (Math.floor(n / 10) % 10),
+      }),
+  },
 ]
 
-async function startSandbox() {
+/** The hotel list's request as the screen sends it: every field, as text; `day` counts from today. */
+function hotelSearch({ city, sort = '', page = 1, num = 10, day = 0 }) {
+  const at = (d) => new Date(Date.now() + d * 86400_000).toLocaleDateString('sv')
+  return {
+    ...{ page: String(page), num: String(num), city, q: '', checkin: at(day), checkout: at(day + 1) },
+    ...{ grade: '', topics: '', sort, lng: '113.6253', lat: '34.7466' },
+  }
+}
+
+/** A database for the benches: the seed, `factor` times over for hotels and the demo user's orders. */
+function benchData(root, file, factor) {
+  const made = spawnSync(
+    process.execPath,
+    [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(root, 'scripts/bench-data.ts'), file, String(factor)],
+    { cwd: root, encoding: 'utf8' },
+  )
+  if (made.status !== 0) throw new Error(`bench data: ${made.stderr}`)
+  return JSON.parse(made.stdout.trim().split('\n').at(-1))
+}
+
+/**
+ * A sandbox on a fresh database. `root`: the checkout whose sandbox runs (another one gives figures to
+ * compare with); `factor`: how many times the seeded hotels and orders.
+ */
+async function startSandbox({ root = ROOT, factor = 1 } = {}) {
   const work = mkdtempSync(join(tmpdir(), 'lanvora-bench-'))
+  const data = benchData(root, join(work, 'sandbox.db'), factor)
   const port = await freePort()
   const child = spawn(
     process.execPath,
     [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'sandbox/src/main.ts'],
     {
-      cwd: ROOT,
+      cwd: root,
       detached: true,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {
@@ -125,7 +180,7 @@ async function startSandbox() {
     }
     rmSync(work, { recursive: true, force: true })
   }
-  return { url, stop, work }
+  return { url, stop, work, data }
 }
 
 function folderBytes(dir) {
@@ -136,15 +191,19 @@ function folderBytes(dir) {
   }
 }
 
-/** `varied`: every request from `target.other`; otherwise `target.same` over and over. */
-function load(url, target, duration, connections, varied = false) {
+/**
+ * `varied`: every request from `target.other`; otherwise `target.same` over and over. A signed-in target
+ * goes with the demo user's session of `data`.
+ */
+function load(url, target, duration, connections, varied = false, data = {}) {
   let n = 0
   const request = varied ? { setupRequest: (req) => ({ ...req, ...target.other(n++) }) } : target.same
+  const session = target.signedIn ? { token: data.token, uid: String(data.uid) } : {}
   return new Promise((done, fail) => {
     autocannon(
       {
         url,
-        headers: HEADERS,
+        headers: { ...HEADERS, ...session },
         requests: [request],
         duration,
         connections,
@@ -220,8 +279,14 @@ const machineLoad = () =>
     .join(' ')} on ${cpus().length} CPUs`
 
 /** Runs every target in turn, repeated and varied; returns one row of figures per run. */
-export async function benchApi({ duration = 30, connections = 50, log = console.log } = {}) {
-  const sandbox = await startSandbox()
+export async function benchApi({
+  duration = 30,
+  connections = 50,
+  log = console.log,
+  only = '',
+  root = ROOT,
+} = {}) {
+  const sandbox = await startSandbox({ root })
   const results = []
   const cell = (text, width) => String(text).padStart(width)
   log(machineLoad())
@@ -229,11 +294,11 @@ export async function benchApi({ duration = 30, connections = 50, log = console.
     `${'target'.padEnd(22)} ${'requests'.padEnd(8)} ${cell('req/s', 7)} ${cell('p99', 6)} ${cell('errors', 6)}`,
   )
   try {
-    for (const target of TARGETS) {
+    for (const target of TARGETS.filter((t) => t.name.includes(only))) {
       for (const varied of [false, true]) {
         // A short warm-up, so that the figures are of the running server, not of its first requests.
-        await load(sandbox.url, target, 2, connections, varied)
-        const r = await load(sandbox.url, target, duration, connections, varied)
+        await load(sandbox.url, target, 2, connections, varied, sandbox.data)
+        const r = await load(sandbox.url, target, duration, connections, varied, sandbox.data)
         const errors = r.errors + r.timeouts + r.non2xx
         const row = {
           endpoint: target.name,
@@ -257,6 +322,74 @@ export async function benchApi({ duration = 30, connections = 50, log = console.
   return results
 }
 
+/** Page 1 of the grown lists may cost at most this many times what it costs on the seeded data. */
+export const SCALE_GOAL = 1.5
+
+/**
+ * The hotel and order lists on the seeded data and on copies `factors` times its size: page 1 (goal: no
+ * slower than SCALE_GOAL times the seeded size) and, for the orders, the last page (printed only).
+ */
+export async function benchScale({
+  factors = [1, 10, 100],
+  duration = 10,
+  connections = 50,
+  log = console.log,
+  root = ROOT,
+} = {}) {
+  const cases = [
+    { name: 'hotels of a city, p1', target: TARGETS.find((t) => t.name === '/api/hotel/index') },
+    {
+      name: 'hotels, all cities, p1',
+      target: { same: post('/api/hotel/index', hotelSearch({ city: '' })) },
+    },
+    {
+      name: 'hotels by price, p1',
+      target: { same: post('/api/hotel/index', hotelSearch({ city: '郑州市', sort: 'price_asc' })) },
+      informative: true,
+    },
+    { name: 'orders, p1', target: TARGETS.find((t) => t.name === '/api/user/order/list') },
+    {
+      name: 'orders, last page',
+      target: (data) => ({
+        signedIn: true,
+        same: post('/api/user/order/list', { tab: 'all', page: Math.ceil(data.orders / 10), num: 10 }),
+      }),
+      informative: true,
+    },
+  ]
+  const rows = []
+  log(
+    `${'list'.padEnd(24)} ${'size'.padEnd(6)} ${'rows'.padStart(6)} ${'req/s'.padStart(7)} ${'p99'.padStart(6)} ${'growth'.padStart(7)}`,
+  )
+  const seeded = {}
+  for (const factor of factors) {
+    const sandbox = await startSandbox({ root, factor })
+    try {
+      for (const c of cases) {
+        const target = typeof c.target === 'function' ? c.target(sandbox.data) : c.target
+        await load(sandbox.url, target, 2, connections, false, sandbox.data)
+        const r = await load(sandbox.url, target, duration, connections, false, sandbox.data)
+        const rps = Math.round(r.requests.average)
+        seeded[c.name] ??= rps
+        // the time a request takes, against the seeded size's
+        const growth = seeded[c.name] / rps
+        const errors = r.errors + r.timeouts + r.non2xx
+        const ok = errors === 0 && (c.informative || factor === 1 || growth <= SCALE_GOAL)
+        const size = c.name.startsWith('orders') ? sandbox.data.orders : sandbox.data.hotels
+        rows.push({ name: c.name, factor, rps, p99: r.latency.p99, growth, ok })
+        log(
+          `${c.name.padEnd(24)} ${`${factor}x`.padEnd(6)} ${String(size).padStart(6)} ${String(rps).padStart(7)} ` +
+            `${`${r.latency.p99} ms`.padStart(6)} ${`${growth.toFixed(2)}x`.padStart(7)}` +
+            `${c.informative ? '' : ok ? '   ok' : '   MISSED'}`,
+        )
+      }
+    } finally {
+      sandbox.stop()
+    }
+  }
+  return rows
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const arg = (name, fallback) => {
     const i = process.argv.indexOf(name)
@@ -268,9 +401,27 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     `autocannon, ${duration} s, ${connections} connections, loopback, npm start's log (info, lines); ` +
       `goal >= ${GOAL.rps} req/s with p99 <= ${GOAL.p99} ms`,
   )
-  const results = await benchApi({ duration, connections })
-  console.log(`\nhostile client, ${Math.min(duration, 10)} s`)
-  await benchAbuse({ duration: Math.min(duration, 10) })
+  const text = (name, fallback) => {
+    const i = process.argv.indexOf(name)
+    return i > 0 ? process.argv[i + 1] : fallback
+  }
+  // --only <part of a path>: just those targets; --root <checkout>: run that checkout's sandbox
+  const only = text('--only', '')
+  const root = resolve(text('--root', ROOT))
+  const parts = text('--parts', 'api,scale,abuse').split(',')
+  const results = []
+  if (parts.includes('api')) results.push(...(await benchApi({ duration, connections, only, root })))
+  if (parts.includes('scale')) {
+    console.log(
+      `\nlists as the data grows (seeded, 10x and 100x hotels and orders), ${Math.min(duration, 10)} s each; ` +
+        `goal: page 1 within ${SCALE_GOAL}x of the seeded size`,
+    )
+    results.push(...(await benchScale({ duration: Math.min(duration, 10), connections, root })))
+  }
+  if (parts.includes('abuse')) {
+    console.log(`\nhostile client, ${Math.min(duration, 10)} s`)
+    await benchAbuse({ duration: Math.min(duration, 10) })
+  }
   // a missed goal fails the bench
   process.exit(results.every((r) => r.ok) ? 0 : 1)
 }

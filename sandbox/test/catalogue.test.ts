@@ -4,6 +4,7 @@ import { addDays, ymd } from '../src/db/seed'
 import { distanceMetres, formatDistance, pageInfo } from '../src/http'
 import { pageAnswer, toJson, withField } from '../src/catalogue'
 import { ok } from '../src/envelope'
+import { hotelListSql, type HotelListShape } from '../src/routes/hotel'
 import { call, makeApp } from './helpers'
 
 let app: FastifyInstance
@@ -328,6 +329,33 @@ describe('hotel list', () => {
     expect(metres).toEqual([...metres].sort((a, b) => a - b))
     expect(near.map((r) => r.dist_str)).toEqual(metres.map(formatDistance))
     expect((await hotels({})).every((r) => r.dist_str === '')).toBe(true)
+  })
+
+  it('pages in SQL through indexes: no table scanned, no sort for the list order', () => {
+    const shapes: [Partial<HotelListShape>, boolean][] = [
+      [{ city: true }, false],
+      [{}, false],
+      [{ city: true, grade: true, topics: true, q: true }, false],
+      [{ city: true, sort: 'price_asc' }, true],
+      [{ sort: 'distance' }, true],
+    ]
+    const params = {
+      ...{ city: '郑州市', grade: '3', topics: '民宿客栈', q: '郑州', night: ymd(new Date()) },
+      ...{ lat: 34.755, lng: 113.66, limit: 10, offset: 0 },
+    }
+    for (const [shape, sorted] of shapes) {
+      const sql = hotelListSql({ city: false, grade: false, topics: false, q: false, sort: '', ...shape })
+      for (const query of [sql.page, sql.count]) {
+        const plan = (app.db.prepare(`EXPLAIN QUERY PLAN ${query}`).all(params) as { detail: string }[])
+          .map((r) => r.detail)
+          .join('\n')
+        expect(plan, plan).not.toMatch(/\bSCAN\b/)
+        expect(plan, plan).toMatch(/SEARCH s USING (COVERING )?INDEX shops_kind_/)
+        if (query === sql.count) continue
+        expect(plan, plan).toMatch(/SEARCH rp USING INDEX \w+ \(plan_id=\? AND date=\?\)/)
+        expect(plan.includes('TEMP B-TREE'), plan).toBe(sorted)
+      }
+    }
   })
 
   it('prices the arrival night, and never shows a list price below the offer', async () => {

@@ -572,6 +572,10 @@ export const migrations: string[] = [
   CREATE INDEX sign_in_failures_mobile ON sign_in_failures (mobile, created_at);
   CREATE INDEX sms_codes_number_day ON sms_codes (mobile, purpose, counted, created_at);
   `,
+  `
+  -- the hotel list of every city pages in list order without sorting all of them
+  CREATE INDEX shops_kind_sort ON shops (kind, sort, id);
+  `,
 ]
 
 function versionTriggers(table: string): string {

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type {
   HotelCalendarData,
@@ -49,6 +50,11 @@ interface HotelRow {
   score: number
   detail: string
 }
+type ListRow = Pick<
+  HotelRow,
+  'id' | 'city' | 'name' | 'image' | 'address' | 'lat' | 'lng' | 'grade' | 'grade_text' | 'hotel_type'
+> &
+  Pick<HotelRow, 'tags' | 'market_price' | 'score'> & { sale: number }
 interface RoomRow {
   id: number
   name: string
@@ -196,23 +202,76 @@ function readStay(checkin: string, checkout: string): { checkin: string; checkou
   return { checkin: start, checkout: end }
 }
 
+// Prices come through the hotel's own rooms (primary key plan_id, date), so a page reads only its own
+// hotels' plans for the night; the whole list is never built.
+const NIGHT_PRICE = `COALESCE((SELECT MIN(CAST(rp.price AS REAL)) FROM hotel_rooms r
+    JOIN room_plans p ON p.room_id = r.id JOIN room_prices rp ON rp.plan_id = p.id AND rp.date = @night
+    WHERE r.shop_id = s.id), CAST(h.sale_price AS REAL))`
+const LIST_ORDER: Record<string, string> = {
+  '': '',
+  price_asc: 'sale, ',
+  price_desc: 'sale DESC, ',
+  distance: 'distance IS NULL, distance, ',
+  score: 'h.score DESC, ',
+}
+export interface HotelListShape {
+  city: boolean
+  grade: boolean
+  topics: boolean
+  q: boolean
+  sort: string
+}
+/** The page and count queries of one shape of request: a filter left empty is not in them at all. */
+export function hotelListSql(shape: HotelListShape): { page: string; count: string } {
+  const where = [
+    "s.kind = 'hotel'",
+    shape.city && 's.city = @city',
+    shape.grade && 'h.grade = @grade',
+    shape.topics && 'h.hotel_type = @topics',
+    shape.q && 'instr(s.search_text, @q) > 0',
+  ]
+    .filter(Boolean)
+    .join(' AND ')
+  const from = `FROM shops s JOIN hotels h ON h.shop_id = s.id WHERE ${where}`
+  // every hotel shop has its hotels row (both are written together), so a count that filters on
+  // no hotel field reads the shops index alone
+  const counted = shape.grade || shape.topics ? from : `FROM shops s WHERE ${where}`
+  const distance = shape.sort === 'distance' ? 'hotel_distance(s.lat, s.lng, @lat, @lng)' : 'NULL'
+  return {
+    page: `SELECT s.id, s.city, s.name, s.image, s.address, s.lat, s.lng, h.grade, h.grade_text, h.hotel_type,
+        h.tags, h.market_price, h.score, ${NIGHT_PRICE} AS sale, ${distance} AS distance
+      ${from} ORDER BY ${LIST_ORDER[shape.sort]}s.sort, s.id LIMIT @limit OFFSET @offset`,
+    count: `SELECT COUNT(*) ${counted}`,
+  }
+}
+
 export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
   const hotelColumns = `s.id, s.city, s.name, s.image, s.address, s.transport, s.lat, s.lng, s.search_text, s.sort,
     h.grade, h.grade_text, h.hotel_type, h.tags, h.highlight_facility, h.images, h.market_price, h.sale_price,
     h.score, h.detail`
-  const hotelsOfCity = db.prepare(
-    `SELECT ${hotelColumns} FROM shops s JOIN hotels h ON h.shop_id = s.id
-      WHERE s.kind = 'hotel' AND (@city = '' OR s.city = @city) ORDER BY s.sort, s.id`,
-  )
   const hotelById = db.prepare(
     `SELECT ${hotelColumns} FROM shops s JOIN hotels h ON h.shop_id = s.id WHERE s.id = ?`,
   )
-  const nightPrices = db.prepare(
-    `SELECT r.shop_id, MIN(CAST(rp.price AS REAL)) AS price FROM room_prices rp
-       JOIN room_plans p ON p.id = rp.plan_id JOIN hotel_rooms r ON r.id = p.room_id
-      WHERE rp.date = ? GROUP BY r.shop_id`,
+  db.function('hotel_distance', { deterministic: true }, (lat, lng, hereLat, hereLng) =>
+    lat == null || lng == null
+      ? null
+      : distanceMetres(
+          { lat: Number(hereLat), lng: Number(hereLng) },
+          { lat: Number(lat), lng: Number(lng) },
+        ),
   )
+  const listStatements = new Map<string, { page: Statement; count: Statement }>()
+  function hotelList(shape: HotelListShape) {
+    const key = JSON.stringify(shape)
+    let found = listStatements.get(key)
+    if (!found) {
+      const sql = hotelListSql(shape)
+      found = { page: db.prepare(sql.page), count: db.prepare(sql.count).pluck() }
+      listStatements.set(key, found)
+    }
+    return found
+  }
   const rooms = db.prepare(
     `SELECT id, name, image, album_pics, tags, bed_type, cancel_policy, market_price, info FROM hotel_rooms
       WHERE shop_id = ? ORDER BY sort, id`,
@@ -257,50 +316,45 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
     handler: (f, { ok }) => {
       const stay = readStay(f.checkin, f.checkout)
       const here = readPosition(f.lng, f.lat)
-      const night = new Map(
-        (nightPrices.all(stay.checkin) as { shop_id: number; price: number }[]).map((r) => [
-          r.shop_id,
-          r.price,
-        ]),
-      )
       const q = f.q.trim()
-      const rows = (hotelsOfCity.all({ city: f.city }) as HotelRow[])
-        .filter((h) => (!f.grade || h.grade === f.grade) && (!f.topics || h.hotel_type === f.topics))
-        .filter((h) => !q || h.search_text.includes(q))
-        .map((h) => {
-          const sale = night.get(h.id) ?? Number(h.sale_price)
+      const sort = here || f.sort !== 'distance' ? f.sort : ''
+      const query = hotelList({ city: !!f.city, grade: !!f.grade, topics: !!f.topics, q: !!q, sort })
+      const params = {
+        city: f.city,
+        grade: f.grade,
+        topics: f.topics,
+        q,
+        night: stay.checkin,
+        lat: here?.lat ?? null,
+        lng: here?.lng ?? null,
+      }
+      const offset = (f.page - 1) * f.num
+      const page = query.page.all({ ...params, limit: f.num, offset }) as ListRow[]
+      // a short first page is the whole list
+      const total = offset === 0 && page.length < f.num ? page.length : (query.count.get(params) as number)
+      return ok({
+        rows: page.map((h) => {
           const distance =
             here && h.lat != null && h.lng != null ? distanceMetres(here, { lat: h.lat, lng: h.lng }) : null
-          return { h, sale, distance }
-        })
-      const bySort: Record<string, (a: (typeof rows)[number], b: (typeof rows)[number]) => number> = {
-        price_asc: (a, b) => a.sale - b.sale,
-        price_desc: (a, b) => b.sale - a.sale,
-        distance: (a, b) => (a.distance ?? Infinity) - (b.distance ?? Infinity),
-        score: (a, b) => b.h.score - a.h.score,
-      }
-      const compare = bySort[f.sort]
-      if (compare) rows.sort((a, b) => compare(a, b) || a.h.sort - b.h.sort)
-      const page = rows.slice((f.page - 1) * f.num, f.page * f.num)
-      return ok({
-        rows: page.map(({ h, sale, distance }) => ({
-          id: h.id,
-          logo: app.pic(h.image),
-          name: h.name,
-          city: h.city,
-          grade: h.grade,
-          grade_text: h.grade_text,
-          hotel_type: h.hotel_type,
-          tags: jsonList(h.tags),
-          address: h.address,
-          score: h.score,
-          lat: h.lat == null ? '' : String(h.lat),
-          lng: h.lng == null ? '' : String(h.lng),
-          dist_str: distance == null ? '' : formatDistance(distance),
-          market_price: price(Math.max(Number(h.market_price), sale)),
-          sale_price: price(sale),
-        })),
-        page_info: pageInfo(f.page, f.num, rows.length),
+          return {
+            id: h.id,
+            logo: app.pic(h.image),
+            name: h.name,
+            city: h.city,
+            grade: h.grade,
+            grade_text: h.grade_text,
+            hotel_type: h.hotel_type,
+            tags: jsonList(h.tags),
+            address: h.address,
+            score: h.score,
+            lat: h.lat == null ? '' : String(h.lat),
+            lng: h.lng == null ? '' : String(h.lng),
+            dist_str: distance == null ? '' : formatDistance(distance),
+            market_price: price(Math.max(Number(h.market_price), h.sale)),
+            sale_price: price(h.sale),
+          }
+        }),
+        page_info: pageInfo(f.page, f.num, total),
       })
     },
   })
