@@ -2,8 +2,61 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 
+// Screens act on requests only through their settling form (`.settled()`, `settle(...)` or a paged
+// list's `pageOf(...)`): the promise form stays pending for good on an "auth" answer, and a busy flag
+// or skeleton hung on it never ends.
+const SETTLING = new Set(['settle', 'pageOf'])
+const settledRequests = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      pending:
+        'A request here must be ended through `.settled()` (or `settle()`/`pageOf()`): its promise never settles on an "auth" answer.',
+    },
+  },
+  create(context) {
+    const wrappers = new Set(['$api'])
+    const isWrapper = (callee) =>
+      (callee.type === 'Identifier' && wrappers.has(callee.name) && callee.name !== '$api') ||
+      (callee.type === 'MemberExpression' &&
+        callee.object.type === 'Identifier' &&
+        wrappers.has(callee.object.name))
+    return {
+      ImportDeclaration(node) {
+        if (node.importKind === 'type' || !/^@\/api(\/|$)/.test(node.source.value)) return
+        for (const spec of node.specifiers) if (spec.importKind !== 'type') wrappers.add(spec.local.name)
+      },
+      CallExpression(node) {
+        if (!isWrapper(node.callee)) return
+        const up = node.parent
+        const settledNext =
+          up.type === 'MemberExpression' &&
+          up.object === node &&
+          !up.computed &&
+          up.property.name === 'settled'
+        const handedOn =
+          up.type === 'CallExpression' &&
+          up.arguments.includes(node) &&
+          up.callee.type === 'Identifier' &&
+          SETTLING.has(up.callee.name)
+        if (!settledNext && !handedOn) context.report({ node, messageId: 'pending' })
+      },
+    }
+  },
+}
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'public/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      '.data/**',
+      'public/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {
@@ -26,6 +79,54 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { patterns: ['@/common/*', '@/pages/*', '@/api', '@/api/*', '@/components/*', '../*'] },
+      ],
+    },
+  },
+  {
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
+    ignores: [
+      'src/pages/**/*.test.ts',
+      // moving to the settling form, a few screens at a time
+      'src/pages/activity/unionpay.vue',
+      'src/pages/hotel/addCheckPeople.vue',
+      'src/pages/hotel/components/CheckDate.vue',
+      'src/pages/hotel/components/CheckInPeople.vue',
+      'src/pages/hotel/components/HotelHead.vue',
+      'src/pages/hotel/hotelList.vue',
+      'src/pages/hotel/hotelRoomType.vue',
+      'src/pages/hotel/hotelSettlement.vue',
+      'src/pages/login/wxLogin.vue',
+      'src/pages/subPages/appointment/Appointment.vue',
+      'src/pages/subPages/appointment/addTripPerson/addTripPerson.vue',
+      'src/pages/subPages/appointment/pay/checkstand/checkstand.vue',
+      'src/pages/subPages/appointment/pay/payResult/payResult.vue',
+      'src/pages/subPages/appointment/ticketAppointment/TicketAppointment.vue',
+      'src/pages/subPages/appointment/ticketDetail/TicketDetail.vue',
+      'src/pages/subPages/appointment/ticketDetail/components/FavoriteInvitation.vue',
+      'src/pages/subPages/appointment/ticketDetail/components/FavoriteScenic.vue',
+      'src/pages/subPages/appointment/ticketDetail/components/WriteCommentary.vue',
+      'src/pages/subPages/appointment/tripPersonInfo/tripPersonInfo.vue',
+      'src/pages/subPages/mine/HotelDetails.vue',
+      'src/pages/subPages/mine/OrderDetail.vue',
+      'src/pages/subPages/mine/applyForRefund.vue',
+      'src/pages/subPages/mine/refundList.vue',
+      'src/pages/subPages/mine/refundProgress.vue',
+      'src/pages/tabbar/home/Home.vue',
+    ],
+    plugins: { lanvora: { rules: { 'settled-requests': settledRequests } } },
+    rules: {
+      'lanvora/settled-requests': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/server/request',
+              importNames: ['http'],
+              message: 'Screens call the endpoint wrappers and end them through `.settled()`.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -55,6 +55,13 @@ export const updateTicketConfirmation = (data: TicketUpdateRequest) =>
 export const createTicketOrder = (data: TicketCreateOrderRequest) =>
   http<OrderIdsData>('POST', '/api/cart/confirm/create_order', data)
 
+/** GET "/api/user/order/action/cancel": `from` names the screen that asks */
+export const cancelOrder = (order_id: string, from: 'order_list' | 'order_detail') =>
+  http<null>('GET', '/api/user/order/action/cancel', { order_id, from })
+
+export const deleteOrder = (order_id: string) =>
+  http<null>('GET', '/api/user/order/action/delete', { order_id })
+
 /** One order id, not a list. */
 export const prePay = (order_ids: Id) =>
   http<PrePayData>('POST', '/api/cart/pay/pre_pay', { order_ids }, quiet)

@@ -64,8 +64,9 @@ export const getRefundDetail = (data: RefundIdRequest) =>
   http<RefundDetailData>('POST', '/api/user/order/refund/detail', data)
 export const getUserFavList = <Row = FavGoodsRow | PostSummary>(data: FavListRequest) =>
   http<FavListData<Row>>('POST', '/api/user/fav/list', data)
-export const getOrderList = (data: OrderListRequest) =>
-  http<OrderListData>('POST', '/api/user/order/list', data)
+/** `quiet`: without the loading indicator (the reload after a cancel, which would hide its toast) */
+export const getOrderList = (data: OrderListRequest, quiet = false) =>
+  http<OrderListData>('POST', '/api/user/order/list', data, { hideLoading: quiet })
 
 export const userApi = {
   getCardType,

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { usePaged, type Page } from './usePaged'
+import { setUserData } from '@/store/session'
+import { pageOf, usePaged, type Page } from './usePaged'
+import { Call, type Settled } from '@/server/request'
 
 /** A fetch whose pages the test answers by hand, in any order. */
 function manualFetch<T>() {
@@ -105,5 +107,38 @@ describe('usePaged', () => {
     await paged.reload()
     expect(paged.rows.value).toEqual([])
     expect(paged.state.value).toMatchObject({ status: 'done', rows: 0 })
+  })
+
+  it('pageOf reads the rows of a code-0 answer and rejects with any other outcome', async () => {
+    const ok: Settled<{ rows: string[] }> = {
+      kind: 'ok',
+      ok: true,
+      data: { rows: ['a'] },
+      envelope: { code: 0, message: '', data: { rows: ['a'] } },
+    }
+    const pick = (data: { rows: string[] }) => ({ rows: data.rows })
+    await expect(pageOf(new Call(Promise.resolve(ok)), pick)).resolves.toEqual({ rows: ['a'] })
+    const offline: Settled<{ rows: string[] }> = { kind: 'offline', ok: false }
+    await expect(pageOf(new Call<{ rows: string[] }>(Promise.resolve(offline)), pick)).rejects.toEqual({
+      kind: 'offline',
+      ok: false,
+    })
+  })
+
+  it('a first page refused with "auth" loads again once a sign-in completes, and only then', async () => {
+    localStorage.clear()
+    const { calls, fetchPage } = manualFetch<string>()
+    const paged = usePaged(fetchPage)
+    void paged.reload()
+    calls[0].reject({ kind: 'signIn', ok: false })
+    await flushPromises()
+    expect(paged.firstLoading.value).toBe(false)
+    setUserData({ token: 'fresh' })
+    expect(calls).toHaveLength(2)
+    calls[1].resolve({ rows: ['mine'] })
+    await flushPromises()
+    expect(paged.rows.value).toEqual(['mine'])
+    setUserData({ token: 'other' })
+    expect(calls).toHaveLength(2)
   })
 })

@@ -3,29 +3,44 @@
 //
 // Usage:
 //   const reviews = usePaged(
-//     (page, num) => $api.getReviews({ id, page, num }).then((res) => ({
-//       rows: res.data?.rows ?? [],
-//       total: res.data?.page_info?.total_num,
-//     })),
+//     (page, num) =>
+//       pageOf($api.getReviews({ id, page, num }), (data) => ({
+//         rows: data?.rows ?? [],
+//         total: data?.page_info?.total_num,
+//       })),
 //     { pageSize: 5 },
 //   )
 //   <PagedList :paged="reviews" end-text="没有更多评论了" :end-min-rows="5" auto-load>
 //     <Review v-for="row in reviews.rows.value" :key="row.id" :review="row" />
 //   </PagedList>
 //
-// `fetchPage` must settle: a page whose promise never settles keeps the list loading (and a
-// pull-down spinning) until the next `reload`. A rejected page adds no rows and offers a retry.
+// `pageOf` turns a request into a page that always settles; a rejected page adds no rows and offers a
+// retry. A first page refused with "auth" loads again once a sign-in completes.
 // `reload()` starts again from page 1 (the shown rows stay until the answer replaces them, unless
 // `clearOnReload`); `loadNext()` asks for the next page and does nothing while one is on its way
 // or the list is complete. Extra fields of an answer reach `onPage`, only for the newest request.
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { completePage, failPage, initialPaged, type PagedState } from '@/components/paging'
+import type { Call } from '@/server/request'
+import { onSignIn } from '@/store/session'
 
 export interface Page<T> {
   rows: T[]
   /** every matching row over all pages (`page_info.total_num`), when the server says */
   total?: number | null
 }
+
+/** A page from a request: `pick` reads the rows of a code-0 answer; any other outcome rejects with
+ *  itself (the request client has shown it). */
+export function pageOf<T, D, A extends Page<T> = Page<T>>(
+  request: Call<D>,
+  pick: (data: D) => A,
+): Promise<A> {
+  return request.settled().then((r) => (r.kind === 'ok' ? pick(r.data) : Promise.reject(r)))
+}
+
+const isSignIn = (reason: unknown) =>
+  typeof reason === 'object' && reason !== null && (reason as { kind?: unknown }).kind === 'signIn'
 
 export type FetchPage<T, A extends Page<T> = Page<T>> = (page: number, pageSize: number) => Promise<A>
 
@@ -52,6 +67,8 @@ export interface PagedControl {
 
 export interface Paged<T> extends PagedControl {
   readonly rows: ShallowRef<T[]>
+  /** takes the rows that match out of the list, and out of its count (a deleted order) */
+  removeRows(match: (row: T) => boolean): void
   /** page 1 is asked for and has not answered */
   readonly firstLoading: Readonly<Ref<boolean>>
 }
@@ -66,6 +83,12 @@ export function usePaged<T, A extends Page<T> = Page<T>>(
   const refreshing = ref(false)
   const firstLoading = ref(false)
   let ticket = 0
+  let afterSignIn = false
+
+  const stop = onSignIn(() => {
+    if (afterSignIn) void reload()
+  })
+  if (getCurrentScope()) onScopeDispose(stop)
 
   async function ask(page: number): Promise<void> {
     const mine = ++ticket
@@ -77,13 +100,15 @@ export function usePaged<T, A extends Page<T> = Page<T>>(
     let answer: A
     try {
       answer = await fetchPage(page, pageSize)
-    } catch {
+    } catch (reason) {
       if (mine !== ticket) return
+      afterSignIn = page === 1 && isSignIn(reason)
       settle(page)
       state.value = failPage(state.value)
       return
     }
     if (mine !== ticket) return
+    if (page === 1) afterSignIn = false
     settle(page)
     options.onPage?.(answer, page)
     const got = Array.isArray(answer?.rows) ? answer.rows : []
@@ -107,6 +132,14 @@ export function usePaged<T, A extends Page<T> = Page<T>>(
     return ask(page + 1)
   }
 
+  function removeRows(match: (row: T) => boolean): void {
+    const kept = rows.value.filter((row) => !match(row))
+    const gone = rows.value.length - kept.length
+    if (gone === 0) return
+    rows.value = kept
+    state.value = { ...state.value, rows: Math.max(0, state.value.rows - gone) }
+  }
+
   function startRefresh(): void {
     refreshing.value = true
   }
@@ -115,5 +148,16 @@ export function usePaged<T, A extends Page<T> = Page<T>>(
     refreshing.value = false
   }
 
-  return { pageSize, rows, state, refreshing, firstLoading, reload, loadNext, startRefresh, endRefresh }
+  return {
+    pageSize,
+    rows,
+    state,
+    refreshing,
+    firstLoading,
+    reload,
+    loadNext,
+    removeRows,
+    startRefresh,
+    endRefresh,
+  }
 }

@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { GlobalConfig } from '@/config'
 import { setStorage } from '@/platform/storage'
 import { hideLoading, showLoading, showModal, toast } from '@/platform/ui'
-import { $http, http, networkImg2Base64, postForm, setAuthHandler, uploadFile, TIMEOUT_MS } from './request'
+import {
+  $http,
+  http,
+  networkImg2Base64,
+  postForm,
+  setAuthHandler,
+  settle,
+  uploadFile,
+  TIMEOUT_MS,
+} from './request'
 import type { Envelope, HttpAnswer, RequestOptions } from './request'
 
 vi.mock('@/platform/ui', () => ({
@@ -429,6 +438,51 @@ describe('http promise form', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect(settled).not.toHaveBeenCalled()
     expect(toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('the settling form', () => {
+  // every kind of answer ends it, each with what the client already did for it
+  it.each([
+    ['code 0', { body: { code: 0, message: '', data: { n: 1 } } }, { kind: 'ok', data: { n: 1 } }, 0, 0],
+    ['code 0 without data', { body: { code: 0, message: '' } }, { kind: 'ok', data: undefined }, 0, 0],
+    ['a refusal', { body: { code: 7, message: '售罄' } }, { kind: 'refused', message: '售罄' }, 1, 0],
+    ['"auth" even with code 0', { body: { code: 0, action: 'auth' } }, { kind: 'signIn' }, 0, 1],
+    ['HTTP 502', { status: 502, body: 'bad gateway' }, { kind: 'refused', ok: false }, 0, 0],
+    ['no answer', new TypeError('offline'), { kind: 'offline', ok: false }, 0, 0],
+  ] as const)('%s', async (_name, reply, outcome, toasts, signIns) => {
+    serve(reply as Reply | Error)
+    const ended = await http('GET', '/api/x').settled()
+    expect(ended).toMatchObject(outcome)
+    expect(ended.ok).toBe(outcome.kind === 'ok')
+    expect(toast).toHaveBeenCalledTimes(toasts)
+    expect(goLogin).toHaveBeenCalledTimes(signIns)
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('is the same request as the promise form: one send, both forms answered', async () => {
+    serve({ body: { code: 5, message: 'no' } })
+    const request = http('GET', '/api/x')
+    const [ended, rejected] = await Promise.all([request.settled(), request.then(null, (e: unknown) => e)])
+    expect(sent).toHaveLength(1)
+    expect(ended.kind).toBe('refused')
+    expect(rejected).toMatchObject({ statusCode: 200, data: { code: 5 } })
+  })
+
+  it('leaves no rejection unhandled when only the settling form is used', async () => {
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    serve({ body: { code: 5, message: 'no' } }, new TypeError('offline'))
+    await http('GET', '/api/a').settled()
+    await http('GET', '/api/b').settled()
+    await new Promise((r) => setTimeout(r, 10))
+    process.off('unhandledRejection', unhandled)
+    expect(unhandled).not.toHaveBeenCalled()
+  })
+
+  it('settle() also ends a plain promise: its value is the data, a rejection counts as no answer', async () => {
+    await expect(settle(Promise.resolve('/u/1.jpg'))).resolves.toMatchObject({ kind: 'ok', data: '/u/1.jpg' })
+    await expect(settle(Promise.reject(new Error('x')))).resolves.toEqual({ kind: 'offline', ok: false })
   })
 })
 

@@ -133,32 +133,42 @@ async function exchange<T>(options: RequestOptions<T>): Promise<Outcome<T>> {
   return { kind: 'success', envelope: body as Envelope<T> }
 }
 
-/** Sends one request and reports through the callbacks of `options`. */
-export function $http<T = unknown>(options: RequestOptions<T>, needToken = false): void {
+/** How a request ended, as screens see it. Every request ends in one of these, "auth" included. */
+export type Settled<T> =
+  | { kind: 'ok'; ok: true; data: T; envelope: Envelope<T> }
+  /** a non-zero code (already toasted) or an HTTP status other than 200 (shown nothing) */
+  | { kind: 'refused'; ok: false; message: string; answer: HttpAnswer }
+  /** an "auth" answer: sign-in has started */
+  | { kind: 'signIn'; ok: false }
+  /** no answer (the "网络繁忙" dialog is up) */
+  | { kind: 'offline'; ok: false }
+
+/** Sends one request, does what the client does for its outcome, and reports through `options`. */
+function send<T>(options: RequestOptions<T>, needToken: boolean): Promise<Settled<T>> {
   if (needToken && !getUserData().token) onAuth()
   if (!options.hideLoading) showLoading('加载中...', true)
 
-  void exchange(options).then((outcome) => {
+  return exchange(options).then((outcome): Settled<T> => {
     hideLoading()
     try {
       switch (outcome.kind) {
         case 'success':
           options.success?.(outcome.envelope)
-          break
+          return { kind: 'ok', ok: true, data: outcome.envelope.data, envelope: outcome.envelope }
         case 'auth':
           onAuth()
-          break
+          return { kind: 'signIn', ok: false }
         case 'refused':
           toast(outcome.message, { duration: 2000 })
           options.fail?.(outcome.answer)
-          break
+          return { kind: 'refused', ok: false, message: outcome.message, answer: outcome.answer }
         case 'status':
           options.fail?.(outcome.answer)
-          break
+          return { kind: 'refused', ok: false, message: BUSY, answer: outcome.answer }
         case 'noAnswer':
           void showModal({ title: '', content: BUSY })
           options.fail?.(undefined)
-          break
+          return { kind: 'offline', ok: false }
       }
     } finally {
       options.complete?.()
@@ -166,22 +176,83 @@ export function $http<T = unknown>(options: RequestOptions<T>, needToken = false
   })
 }
 
+/** Sends one request and reports through the callbacks of `options`. */
+export function $http<T = unknown>(options: RequestOptions<T>, needToken = false): void {
+  void send(options, needToken)
+}
+
+const never = new Promise<never>(() => undefined)
+
+/**
+ * One request in both forms. Awaited (or `then`), it is the client's promise: resolves with the
+ * envelope on code 0, rejects with what `fail` gets, and stays pending for good on an "auth" answer.
+ * `settled()` is the form screens use: it always ends, with the outcome.
+ */
+export class Call<T> implements Promise<Envelope<T>> {
+  readonly [Symbol.toStringTag] = 'Call'
+  #outcome: Promise<Settled<T>>
+  #promise: Promise<Envelope<T>> | undefined
+
+  constructor(outcome: Promise<Settled<T>>) {
+    this.#outcome = outcome
+  }
+
+  settled(): Promise<Settled<T>> {
+    return this.#outcome
+  }
+
+  // made on first use, so a caller of `settled()` alone leaves no rejection unhandled
+  #client(): Promise<Envelope<T>> {
+    this.#promise ??= this.#outcome.then((r) => {
+      if (r.kind === 'ok') return r.envelope
+      if (r.kind === 'signIn') return never
+      return Promise.reject(r.kind === 'refused' ? r.answer : undefined)
+    })
+    return this.#promise
+  }
+
+  then<A = Envelope<T>, B = never>(
+    onOk?: ((value: Envelope<T>) => A | PromiseLike<A>) | null,
+    onFail?: ((reason: unknown) => B | PromiseLike<B>) | null,
+  ): Promise<A | B> {
+    return this.#client().then(onOk, onFail)
+  }
+
+  catch<B = never>(onFail?: ((reason: unknown) => B | PromiseLike<B>) | null): Promise<Envelope<T> | B> {
+    return this.#client().catch(onFail)
+  }
+
+  finally(done?: (() => void) | null): Promise<Envelope<T>> {
+    return this.#client().finally(done)
+  }
+}
+
+/** The settling form of anything a wrapper returns: a request, or a plain promise (an upload). A
+ *  plain promise that rejects counts as no answer. */
+export function settle<T>(request: Call<T>): Promise<Settled<T>>
+export function settle<T>(request: PromiseLike<T>): Promise<Settled<T>>
+export function settle<T>(request: Call<T> | PromiseLike<T>): Promise<Settled<T>> {
+  if (request instanceof Call) return request.settled()
+  return Promise.resolve(request).then(
+    (data): Settled<T> => ({ kind: 'ok', ok: true, data, envelope: { code: 0, message: '', data } }),
+    (): Settled<T> => ({ kind: 'offline', ok: false }),
+  )
+}
+
 export interface HttpOptions {
   hideLoading?: boolean
   needToken?: boolean
 }
 
-/** Promise form: resolves with the envelope on code 0, rejects with what `fail` gets, and stays
- *  pending for good on an "auth" answer while sign-in runs. */
+/** Promise form (see `Call`): resolves with the envelope on code 0, rejects with what `fail` gets,
+ *  and stays pending for good on an "auth" answer while sign-in runs. */
 export function http<T = unknown>(
   method: string,
   url: string,
   data?: RequestData,
   { hideLoading: quiet = false, needToken = false }: HttpOptions = {},
-): Promise<Envelope<T>> {
-  return new Promise((resolve, reject) => {
-    $http<T>({ url, method, data, hideLoading: quiet, success: resolve, fail: reject }, needToken)
-  })
+): Call<T> {
+  return new Call(send<T>({ url, method, data, hideLoading: quiet }, needToken))
 }
 
 // Uploads and picture downloads are not on the first screen: their code comes on first use.

@@ -22,8 +22,20 @@ export function getUserData(): UserData {
   return isRecord(value) ? (value as UserData) : {}
 }
 
+const signInListeners = new Set<() => void>()
+
+/** Calls `fn` each time a sign-in stores a new session; gives back the way to stop. */
+export function onSignIn(fn: () => void): () => void {
+  signInListeners.add(fn)
+  return () => signInListeners.delete(fn)
+}
+
 export function setUserData(record: UserData): void {
+  const before = getUserData().token
   setStorage(USER_DATA_KEY, record)
+  // a record rewritten with the same session (the open id added) is no sign-in
+  if (typeof record.token === 'string' && record.token !== '' && record.token !== before)
+    for (const fn of [...signInListeners]) fn()
 }
 
 export function removeUserData(): void {

@@ -3,12 +3,11 @@
 // `runAction` carries the plan out: dialogs, requests, navigation and what the screen does after.
 import type { Id, OrderButton } from '@/api'
 import { applyComputed } from '@/api/user'
-import { prePay, startTicketBooking } from '@/api/booking'
+import { cancelOrder, deleteOrder, prePay, startTicketBooking } from '@/api/booking'
 import { settings } from '@/config'
 import { navigateTo, openText, pageAddress } from '@/platform/navigation'
 import { makePhoneCall } from '@/platform/phone'
 import { showModal, toast } from '@/platform/ui'
-import { http } from '@/server/request'
 import { jumpFlag } from '@/utils'
 import { ymdText } from '@/utils/date'
 
@@ -98,19 +97,7 @@ export interface ActionHooks {
   deleted?: () => void
 }
 
-const cancelOrder = (order_id: string, from: 'order_list' | 'order_detail') =>
-  http<null>('GET', '/api/user/order/action/cancel', { order_id, from })
-const deleteOrder = (order_id: string) => http<null>('GET', '/api/user/order/action/delete', { order_id })
-
-/** Refusals have been shown by the request client; an action that fails just ends. */
-async function settled<T>(request: Promise<T>): Promise<T | null> {
-  try {
-    return await request
-  } catch {
-    return null
-  }
-}
-
+/** Carries a plan out; always ends (refusals have been shown by the request client). */
 export async function runAction(
   plan: ActionPlan,
   screen: ActionScreen,
@@ -118,8 +105,8 @@ export async function runAction(
 ): Promise<void> {
   switch (plan.kind) {
     case 'pay': {
-      const res = await settled(prePay(plan.order_id))
-      if (!res) return
+      const res = await prePay(plan.order_id).settled()
+      if (!res.ok) return
       if (res.data.status === 'allow_pay') {
         jumpFlag({
           url: pageAddress('pages/subPages/appointment/pay/checkstand/checkstand', {
@@ -133,7 +120,7 @@ export async function runAction(
     }
     case 'cancel': {
       if (!(await showModal({ title: '提示', content: plan.question }))) return
-      if (!(await settled(cancelOrder(plan.order_id, plan.from)))) return
+      if (!(await cancelOrder(plan.order_id, plan.from).settled()).ok) return
       toast(screen === 'list' ? '取消成功' : '操作成功', { icon: 'success' })
       hooks.reload?.()
       return
@@ -149,8 +136,8 @@ export async function runAction(
       return
     }
     case 'rebuy': {
-      const res = await settled(startTicketBooking(plan.product_id))
-      if (!res) return
+      const res = await startTicketBooking(plan.product_id).settled()
+      if (!res.ok) return
       jumpFlag({
         url: pageAddress('pages/subPages/appointment/ticketAppointment/TicketAppointment', {
           items: plan.product_id,
@@ -161,16 +148,17 @@ export async function runAction(
     }
     case 'delete': {
       if (!(await showModal({ title: '提示', content: '是否删除订单' }))) return
-      if (!(await settled(deleteOrder(plan.order_id)))) return
+      if (!(await deleteOrder(plan.order_id).settled()).ok) return
       toast('操作成功', { icon: 'success' })
       hooks.deleted?.()
       return
     }
     case 'refund': {
-      const res = await settled(
-        applyComputed({ order_id: plan.order_id, info: { items: [{ refund_num: 1 }] } }),
-      )
-      if (res) openText(plan.link)
+      const res = await applyComputed({
+        order_id: plan.order_id,
+        info: { items: [{ refund_num: 1 }] },
+      }).settled()
+      if (res.ok) openText(plan.link)
       return
     }
     case 'open':

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import type { OrderButton, OrderDetailData, OrderRecord } from '@/api'
-import { fakeServer, ok, refused, type FakeServer } from '@/test/fakeServer'
+import { fakeServer, needsSignIn, ok, OFFLINE, refused, type FakeServer, type Reply } from '@/test/fakeServer'
+import { setUserData } from '@/store/session'
 import { render } from '@/test/render'
 import OrderItem from './components/OrderItem.vue'
 import OrderDetail from './OrderDetail.vue'
@@ -130,6 +131,74 @@ describe('one tab of the order centre', () => {
     expect(server.calls(CANCEL)[0].query).toEqual({ order_id: 'O1', from: 'order_list' })
     expect(text()).toContain('取消成功')
     expect(server.calls(LIST).map((c) => (c.body as { page: number }).page)).toEqual([1, 1])
+  })
+
+  it.each([
+    ['refused', refused('订单当前状态不可取消')],
+    ['answered "auth"', needsSignIn()],
+    ['not answered', OFFLINE],
+  ] as Array<[string, Reply]>)(
+    'a cancel that is %s toasts no success and keeps the list',
+    async (_kind, reply) => {
+      const cancel: OrderButton = { text: '取消订单', action: 'cancel' }
+      await openTab([order(1, { order_status: 1, buttons: [cancel] })])
+      server.on('GET', CANCEL, reply)
+      const successes = () =>
+        [...document.querySelectorAll('.van-toast__text')].filter((el) => el.textContent === '取消成功')
+          .length
+      const before = successes()
+      button(rows()[0], '取消订单').click()
+      await flushPromises()
+      await dialogText()
+      confirmDialog()
+      await flushPromises()
+      expect(server.calls(CANCEL)).toHaveLength(1)
+      expect(successes()).toBe(before)
+      expect(server.calls(LIST)).toHaveLength(1)
+      expect(rows()).toHaveLength(1)
+    },
+  )
+
+  it('a quiet reload after a cancel that fails keeps every row and shows no empty state', async () => {
+    const cancel: OrderButton = { text: '取消订单', action: 'cancel' }
+    await openTab([order(1, { order_status: 1, buttons: [cancel] }), order(2)])
+    server.on('GET', CANCEL, ok(null))
+    server.on('POST', LIST, OFFLINE)
+    button(rows()[0], '取消订单').click()
+    await flushPromises()
+    await dialogText()
+    confirmDialog()
+    await flushPromises()
+    expect(server.calls(LIST)).toHaveLength(2)
+    expect(rows()).toHaveLength(2)
+    expect(text()).not.toContain('还有没有')
+  })
+
+  it('a delete that leaves fewer than five rows takes the end-of-list line away', async () => {
+    await openTab([1, 2, 3, 4, 5].map((n) => order(n)))
+    expect(text()).toContain('没有更多订单了')
+    server.on('GET', DELETE, ok(null))
+    button(rows()[4], '删除订单').click()
+    await flushPromises()
+    await dialogText()
+    confirmDialog()
+    await flushPromises()
+    expect(rows()).toHaveLength(4)
+    expect(text()).not.toContain('没有更多订单了')
+  })
+
+  it('a first page answered "auth" ends its skeleton and loads once a sign-in completes', async () => {
+    localStorage.clear()
+    server.on('POST', LIST, needsSignIn())
+    const view = render(OrderItem, { props: { type: 'all', name: '' } })
+    mounted.push(view.wrapper)
+    await flushPromises()
+    expect(document.querySelector('[data-test="order-skeleton"]')).toBeNull()
+    server.on('POST', LIST, () => ok({ order_list: [order(7)], page_info: { total_num: 1 } }))
+    setUserData({ token: 'new', uid: 1 })
+    await flushPromises()
+    expect(server.calls(LIST)).toHaveLength(2)
+    expect(rows().map((r) => r.querySelector('.order-card__title')!.textContent)).toEqual(['景区7'])
   })
 
   it('a paid order’s cancel never calls the server: it offers the service line', async () => {
