@@ -3,6 +3,9 @@
 /** Days of dated prices from the day of seeding. */
 export const PRICE_DAYS = 60
 
+/** Days of the month with a special price (a weekday rule decides which of them are taken). */
+export const SPECIAL_DAYS = { ticket: [6, 16, 26], hotel: [9, 19, 29] } as const
+
 export const DEMO_MOBILE = '13800138000'
 
 export const DEMO_NICKNAME = '澜游旅行家'

@@ -2,7 +2,7 @@
 import type { Db } from '../index'
 import { HOTELS, HOTEL_REVIEW_TEXTS, type HotelSeed } from './data/hotel'
 import { NICKNAMES } from './data/posts'
-import { PRICE_DAYS, addDays, atTime, avatarPath, ymd } from './common'
+import { PRICE_DAYS, SPECIAL_DAYS, addDays, atTime, avatarPath, ymd } from './common'
 
 function hotelDetail(hotel: HotelSeed, gradeText: string, index: number) {
   const icon = (name: string) => `/media/icon/${name}.png`
@@ -194,9 +194,14 @@ export function seedHotels(db: Db, day0: Date): Map<string, number> {
         )
         for (let i = 0; i < PRICE_DAYS; i++) {
           const date = addDays(day0, i)
-          // Friday and Saturday nights cost more.
+          // Friday and Saturday nights cost more; a few quiet nights a month cost less.
           const busy = date.getDay() === 5 || date.getDay() === 6
-          const value = busy ? Math.round(planPrice * 1.2) : planPrice
+          const special = !busy && (SPECIAL_DAYS.hotel as readonly number[]).includes(date.getDate())
+          const value = busy
+            ? Math.round(planPrice * 1.2)
+            : special
+              ? Math.round(planPrice * 0.85)
+              : planPrice
           nightly.run(planId, ymd(date), String(value), 5)
           const key = ymd(date)
           nightMin.set(key, Math.min(nightMin.get(key) ?? Infinity, value))

@@ -2,7 +2,7 @@
 import type { Db } from '../index'
 import { NICKNAMES } from './data/posts'
 import { REVIEW_TEXTS, SPOTS, type SpotSeed, type TicketSeed } from './data/shop'
-import { PRICE_DAYS, ymd, addDays, atTime, money, avatarPath } from './common'
+import { PRICE_DAYS, SPECIAL_DAYS, ymd, addDays, atTime, money, avatarPath } from './common'
 
 function levelStr(level: number): string {
   return level > 0 ? `${level}A` : ''
@@ -121,7 +121,15 @@ export function seedSpots(db: Db, day0: Date): Map<string, number> {
         const weekend = date.getDay() === 0 || date.getDay() === 6
         // Today is sold out for the first ticket, so that the earliest bookable day is tomorrow there.
         const soldOut = (index === 0 && ti === 0 && i === 0) || (i + ticketId) % 9 === 4
-        const dayPrice = weekend && t.price >= 50 ? t.price + 10 : t.price
+        // a midweek or Sunday special on the 6th, 16th and 26th: most months have a cheapest day
+        const special =
+          (SPECIAL_DAYS.ticket as readonly number[]).includes(date.getDate()) &&
+          [0, 2, 3, 4].includes(date.getDay())
+        const dayPrice = special
+          ? Math.round(t.price * 0.8)
+          : weekend && t.price >= 50
+            ? t.price + 10
+            : t.price
         price.run(ticketId, ymd(date), soldOut ? '0' : '1', money(dayPrice), soldOut ? 0 : 200)
         const slots =
           t.slots === 'many' ? SLOT_SETS.many() : t.slots === 'one' ? SLOT_SETS.one(spot.runtime) : []

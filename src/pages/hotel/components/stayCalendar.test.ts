@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   addDaysText,
   buildMonths,
+  cheapestStayDays,
   defaultStay,
   isDay,
   monthTitle,
@@ -135,5 +136,47 @@ describe('day price text', () => {
     [undefined, ''],
   ])('%s shows %j', (price, text) => {
     expect(priceText(price)).toBe(text)
+  })
+})
+
+describe('the cheapest day of each month', () => {
+  // made on 10 June 2026: June before the 10th is past
+  const [june, july] = buildMonths(new Date(2026, 5, 10, 9), 2)
+  const priced = (entries: Record<string, string | number>) =>
+    Object.fromEntries(Object.entries(entries).map(([day, price]) => [day, { price }]))
+
+  it.each([
+    ['one cheapest day', { '2026-06-12': '388', '2026-06-13': '298', '2026-06-14': '420' }, ['2026-06-13']],
+    [
+      'ties all marked',
+      { '2026-06-12': '298', '2026-06-13': '388', '2026-06-20': 298 },
+      ['2026-06-12', '2026-06-20'],
+    ],
+    [
+      'a past day does not count',
+      { '2026-06-09': '100', '2026-06-12': '388', '2026-06-13': '298' },
+      ['2026-06-13'],
+    ],
+    [
+      'a price of 0 shows none and does not count',
+      { '2026-06-12': '0', '2026-06-13': '298', '2026-06-14': '388' },
+      ['2026-06-13'],
+    ],
+    ['equal prices: no mark', { '2026-06-12': '388', '2026-06-13': '388' }, []],
+    ['one priced day: no mark', { '2026-06-12': '388' }, []],
+    ['no prices (the hotel list): no mark', {}, []],
+  ])('%s', (_what, prices, expected) => {
+    expect([...cheapestStayDays(june, priced(prices))].sort()).toEqual(expected)
+  })
+
+  it('marks each month on its own', () => {
+    const prices = priced({
+      '2026-06-29': '300',
+      '2026-06-30': '200',
+      '2026-07-01': '500',
+      '2026-07-02': '400',
+    })
+    expect([...cheapestStayDays(june, prices)]).toEqual(['2026-06-30'])
+    expect([...cheapestStayDays(july, prices)]).toEqual(['2026-07-02'])
   })
 })

@@ -1,5 +1,6 @@
 // The stay calendar's rules: its six months, the taps that pick arrival and departure, and the
 // night count. Dates are yyyy-mm-dd texts in local time throughout.
+import { cheapestKeys } from '@/utils/cheapest'
 import { dateText, twoDigits, ymdText } from '@/utils/date'
 
 export { dateText, ymdText }
@@ -102,4 +103,21 @@ export function monthDay(date: string): string {
 export function priceText(price: string | number | null | undefined): string {
   if (price === null || price === undefined || price === '' || Number(price) === 0) return ''
   return `¥${price}`
+}
+
+/**
+ * The days of a month that carry "低价": the cheapest of its days that can be booked, that is from
+ * today on and with a price shown (a price of 0 shows none).
+ */
+export function cheapestStayDays(
+  month: StayMonth,
+  prices: Record<string, { price: string | number } | undefined>,
+): Set<string> {
+  return cheapestKeys(
+    month.days.flatMap((cell) => {
+      if (!isDay(cell) || cell.lessNow) return []
+      const price = prices[cell.fullDay]?.price
+      return priceText(price) ? [{ key: cell.fullDay, price }] : []
+    }),
+  )
 }

@@ -3,6 +3,7 @@ import type { TravellerRecord } from '@/api/traveller'
 import {
   afterMinus,
   blankSlot,
+  cheapestChips,
   chipWindow,
   clearSlot,
   firstBookable,
@@ -206,5 +207,29 @@ describe('submit checks, in order', () => {
     ['everything filled', '2021-07-01', '09:00', [A, B], null],
   ])('%s', (_name, date, time, slots, message) => {
     expect(submitRefusal(date, time, slots)).toBe(message)
+  })
+})
+
+describe('the cheapest of the chips shown', () => {
+  const chip = (date: string, item_price: string, status = '1') => ({
+    date,
+    item_price,
+    status,
+    time_list: [],
+  })
+
+  it.each([
+    ['one cheapest', [chip('07-10', '80.00'), chip('07-11', '60.00'), chip('07-12', '90.00')], ['07-11']],
+    ['a tie', [chip('07-10', '60.00'), chip('07-11', '60.00'), chip('07-12', '90.00')], ['07-10', '07-11']],
+    [
+      'a sold-out chip is left out',
+      [chip('07-10', '80.00'), chip('07-11', '20.00', '0'), chip('07-12', '90.00')],
+      ['07-10'],
+    ],
+    ['all equal: no mark', [chip('07-10', '80.00'), chip('07-11', '80.00')], []],
+    ['one bookable chip: no mark', [chip('07-10', '80.00'), chip('07-11', '20.00', '0')], []],
+    ['a single chip: no mark', [chip('07-10', '80.00')], []],
+  ])('%s', (_what, chips, expected) => {
+    expect([...cheapestChips(chips)].sort()).toEqual(expected)
   })
 })

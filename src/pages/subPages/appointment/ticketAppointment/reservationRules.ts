@@ -4,6 +4,7 @@
 import type { DatePriceEntry } from '@/api/cart'
 import type { Id } from '@/api'
 import type { TravellerRecord } from '@/api/traveller'
+import { cheapestKeys } from '@/utils/cheapest'
 
 export type DateItem = DatePriceEntry & { noYearDate: string }
 
@@ -25,6 +26,11 @@ export function chipWindow<T extends { date: string }>(items: T[], date: string)
   // the last date has nothing after it: look back instead
   if (i === items.length - 1) return items.slice(Math.max(0, i - 2), i + 1)
   return items.slice(i, i + 3)
+}
+
+/** The chips that carry "低价": the cheapest bookable ones of those shown. */
+export function cheapestChips(chips: readonly DatePriceEntry[]): Set<string> {
+  return cheapestKeys(chips.filter(isBookable).map((c) => ({ key: c.date, price: c.item_price })))
 }
 
 /** The slot value chosen with a date: its only slot, or none when it has several (or none). */

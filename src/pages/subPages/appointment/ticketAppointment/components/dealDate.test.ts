@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { DatePriceEntry } from '@/api/cart'
-import { dealDate, todayText, type DayCell } from './dealDate'
+import { cheapestInMonth, dealDate, todayText, type DayCell } from './dealDate'
 
 /** Consecutive dated prices from `from` to `to` (inclusive). */
 function range(from: string, to: string, status = '1'): DatePriceEntry[] {
@@ -77,5 +77,40 @@ describe('dealDate', () => {
     const [july] = dealDate(range('2021-07-10', '2021-07-12'))
     const weekend = july.dayList.flatMap((c) => (c.kind !== 'empty' && c.isWeekend ? [c.day] : []))
     expect(weekend).toEqual([3, 4, 10, 11, 17, 18, 24, 25, 31])
+  })
+})
+
+describe('the cheapest day of each month', () => {
+  /** A month of July 2021 from `n` entries, with prices and statuses given day by day from the 10th. */
+  function july(prices: string[], statuses: string[] = []) {
+    return range('2021-07-10', `2021-07-${String(9 + prices.length).padStart(2, '0')}`).map((e, i) => ({
+      ...e,
+      item_price: prices[i],
+      status: statuses[i] ?? '1',
+    }))
+  }
+  const marked = (entries: DatePriceEntry[]) => dealDate(entries).map((m) => [...cheapestInMonth(m)].sort())
+
+  it.each([
+    ['one cheapest day', july(['80.00', '60.00', '90.00']), [['2021-07-11']]],
+    ['ties all marked', july(['60.00', '80.00', '60.00']), [['2021-07-10', '2021-07-12']]],
+    [
+      'a sold-out day is left out even when cheaper',
+      july(['80.00', '20.00', '60.00'], ['1', '0', '1']),
+      [['2021-07-12']],
+    ],
+    ['equal prices: no mark', july(['80.00', '80.00', '80.00']), [[]]],
+    ['one bookable day: no mark', july(['80.00', '60.00', '90.00'], ['0', '1', '0']), [[]]],
+    ['a month with no price: no mark', july(['', '', '']), [[]]],
+  ])('%s', (_what, entries, expected) => {
+    expect(marked(entries)).toEqual(expected)
+  })
+
+  it('marks each month shown on its own', () => {
+    const entries = range('2021-07-30', '2021-08-02').map((e, i) => ({
+      ...e,
+      item_price: ['50.00', '70.00', '90.00', '80.00'][i],
+    }))
+    expect(marked(entries)).toEqual([['2021-07-30'], ['2021-08-02']])
   })
 })

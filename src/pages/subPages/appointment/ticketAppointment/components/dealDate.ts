@@ -1,5 +1,6 @@
 // Month grids of the reservation calendar, built from the dated price list.
 import type { DatePriceEntry } from '@/api/cart'
+import { cheapestKeys } from '@/utils/cheapest'
 
 export type DayCell =
   | { kind: 'empty' }
@@ -53,6 +54,15 @@ export function dealDate(entries: DatePriceEntry[] = []): CalendarMonth[] {
     buildMonth(entries.filter((e) => monthOf(e) === firstMonth)),
     buildMonth(entries.filter((e) => monthOf(e) === lastMonth)),
   ]
+}
+
+/** The dates of a month that carry "低价": its cheapest bookable days (sold-out days do not count). */
+export function cheapestInMonth(month: CalendarMonth): Set<string> {
+  return cheapestKeys(
+    month.dayList.flatMap((cell) =>
+      cell.kind === 'listed' && cell.status === '1' ? [{ key: cell.date, price: cell.item_price }] : [],
+    ),
+  )
 }
 
 /** The phone's date as yyyy-mm-dd. */
