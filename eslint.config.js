@@ -98,8 +98,6 @@ export default tseslint.config(
       'src/pages/login/wxLogin.vue',
       'src/pages/subPages/appointment/Appointment.vue',
       'src/pages/subPages/appointment/addTripPerson/addTripPerson.vue',
-      'src/pages/subPages/appointment/pay/checkstand/checkstand.vue',
-      'src/pages/subPages/appointment/pay/payResult/payResult.vue',
       'src/pages/subPages/appointment/ticketAppointment/TicketAppointment.vue',
       'src/pages/subPages/appointment/ticketDetail/TicketDetail.vue',
       'src/pages/subPages/appointment/ticketDetail/components/FavoriteInvitation.vue',

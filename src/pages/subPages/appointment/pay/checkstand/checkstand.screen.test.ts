@@ -4,7 +4,16 @@ import type { CashierData, PayMethod } from '@/api/payment'
 import { PAGES } from '@/pages'
 import { nav, resetNavigation, setPageTable, topPage } from '@/platform/navigation/stack'
 import { setUserData } from '@/store/session'
-import { fakeServer, ok, refused, type FakeServer } from '@/test/fakeServer'
+import {
+  fakeServer,
+  held,
+  needsSignIn,
+  ok,
+  OFFLINE,
+  refused,
+  type FakeServer,
+  type Reply,
+} from '@/test/fakeServer'
 import { render } from '@/test/render'
 import Checkstand from './checkstand.vue'
 
@@ -113,6 +122,33 @@ describe('checkout counter', () => {
     const unlimited = await open(cashier([method('wechat', { is_default: 1 })], -1))
     expect(unlimited.wrapper.find('[data-test="less-time"]').element.textContent).toBe('支付剩余时间 ')
   })
+
+  it.each([
+    ['refused', refused('订单已支付，请勿重复支付')],
+    ['answered "auth"', needsSignIn()],
+    ['not answered', OFFLINE],
+  ] as Array<[string, Reply]>)(
+    '立即支付 sends once however often it is tapped, and a payment %s frees it for another try',
+    async (_kind, reply) => {
+      setUserData({ token: 't', uid: 1 })
+      const { wrapper } = await open(cashier([method('wechat', { is_default: 1 })]))
+      const answer = held<Reply>()
+      server.on('POST', SUBMIT, () => answer.promise)
+      const payButton = wrapper.find('.counter__pay')
+      await payButton.trigger('click')
+      await payButton.trigger('click')
+      await flushPromises()
+      expect(server.calls(SUBMIT)).toHaveLength(1)
+      expect(payButton.attributes('disabled')).toBeDefined()
+      answer.answer(reply)
+      await flushPromises()
+      expect(payButton.attributes('disabled')).toBeUndefined()
+      server.on('POST', SUBMIT, refused('订单已支付，请勿重复支付'))
+      await payButton.trigger('click')
+      await flushPromises()
+      expect(server.calls(SUBMIT)).toHaveLength(2)
+    },
+  )
 
   it('a cashier that fails leaves 00:00, no amount and no methods', async () => {
     server.on('POST', CASHIER, refused('支付单不存在', 404))
