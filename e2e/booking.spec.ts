@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { apiLogin, expect, openWithSession, test, type Session } from './fixtures'
 import { freshMobile } from './helpers/account'
+import { atRest, tapDisabled } from './helpers/touch'
 
 const RESERVE = 'pages/subPages/appointment/ticketAppointment/TicketAppointment'
 const DETAIL = 'pages/subPages/appointment/ticketDetail/TicketDetail'
@@ -99,8 +100,9 @@ test.describe('ticket reservation', () => {
     const date = (await target.getAttribute('data-date'))!
     const price = (await target.locator('.cal__price').textContent())!.replace('¥', '')
     await shot(page, 'calendar')
-    // a sold-out day does nothing (forced: the browser test runner waits for disabled controls)
-    await today.tap({ force: true })
+    // a sold-out day does nothing
+    await atRest(calendar)
+    await tapDisabled(today)
     await expect(calendar).toBeVisible()
     await target.tap()
     await expect(calendar).toBeHidden()

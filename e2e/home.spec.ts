@@ -680,6 +680,30 @@ test('until touched, the home screen sends for no code of other screens, sign-in
 test.describe('code that comes on first use, offline', () => {
   test.use({ allowedConsoleErrors: [/^Failed to load resource/] })
 
+  test('a screen whose code failed on a working line opens on 重新加载, with home still beneath it', async ({
+    page,
+  }) => {
+    await openHome(page)
+    const view = home(page)
+    let failing = true
+    await page.route(/\/assets\/activityRule-[\w-]+\.js$/, (route: Route) =>
+      failing ? route.abort() : route.continue(),
+    )
+    await view.locator('[data-test="menu"]', { hasText: '活动规则' }).tap()
+    const top = page.locator('section.page').last()
+    await expect(topTitle(page)).toHaveText('活动规则')
+    await expect(top.getByText('页面加载失败，请检查网络')).toBeVisible()
+
+    failing = false
+    await top.getByRole('button', { name: '重新加载' }).tap()
+    await expect(top.getByText('—— 活动说明 ——')).toBeVisible()
+    await expect(top.locator('[data-test="rule-body"]')).not.toBeEmpty()
+    await expect(top.getByText('页面加载失败')).toHaveCount(0)
+    await top.getByRole('button', { name: '返回' }).tap()
+    await expect(topTitle(page)).toHaveText('Lanvora')
+    await expect(view.locator('[data-test="menu"]', { hasText: '活动规则' })).toBeVisible()
+  })
+
   test('the city label and a failed pull-down still answer; back online the picker and the dialog come', async ({
     page,
   }) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { apiLogin, expect, openWithSession, test, type Session } from './fixtures'
 import { freshMobile } from './helpers/account'
+import { tapToOpen } from './helpers/touch'
 
 const SETTLE = 'pages/hotel/hotelSettlement'
 const CONTACT = 'pages/hotel/addCheckPeople'
@@ -83,8 +84,8 @@ test.describe('hotel booking', () => {
     const sheet = page.locator('.guests')
     await expect(sheet.getByText('选择入住人')).toBeVisible()
     await expect(sheet.locator('[data-test="guest"]')).toHaveCount(1)
-    await sheet.getByRole('button', { name: '新增' }).tap()
     const contact = contactScreen(page)
+    await tapToOpen(sheet.getByRole('button', { name: '新增' }), contact)
     await expect(contact.getByRole('button', { name: '完成' })).toHaveAttribute('aria-disabled', 'true')
     await contact.getByPlaceholder('请输入姓名').fill('吴二')
     await shot(page, 'contact')

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { onFirstUse } from './platform/lazy'
+import { fetchChunk, onFirstUse } from './platform/lazy'
 
 export interface WindowOptions {
   /** tab screens stay alive once opened and show the tab bar */
@@ -159,6 +159,6 @@ export function pageLoader(path: string): PageLoader | undefined {
   if (def.path === ENTRY_PATH) return () => import('./pages/tabbar/home/Home.vue')
   return async () => {
     const load = (await loadScreens()).screens[`./${def.path}.vue`]
-    return load ? load() : null
+    return load ? fetchChunk(load) : null
   }
 }

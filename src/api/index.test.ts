@@ -10,6 +10,11 @@ vi.mock('@/server/request', () => ({
 vi.mock('@/platform/ui', () => ({ showModal: vi.fn(() => Promise.resolve(true)) }))
 // the whole table is fetched on first use; offline that fetch fails
 const net = vi.hoisted(() => ({ offline: true }))
+// the probe of the line finds what the fetch of code finds
+vi.mock('@/platform/line', async (original) => ({
+  ...(await original<typeof import('@/platform/line')>()),
+  lineIsUp: () => Promise.resolve(!net.offline),
+}))
 vi.mock('./endpoints', async (original) => {
   if (net.offline) throw new TypeError('Failed to fetch dynamically imported module')
   return original()

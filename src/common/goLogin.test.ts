@@ -7,6 +7,11 @@ const m = vi.hoisted(() => ({
   signIn: vi.fn(),
   jumpFlag: vi.fn(),
 }))
+// the probe of the line finds what the fetch of code finds
+vi.mock('@/platform/line', async (original) => ({
+  ...(await original<typeof import('@/platform/line')>()),
+  lineIsUp: () => Promise.resolve(!m.offline),
+}))
 
 vi.mock('./APP_LOGIN', () => {
   if (m.offline) throw new TypeError('Failed to fetch dynamically imported module')

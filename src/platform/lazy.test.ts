@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
-import { onFirstUse } from './lazy'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fetchChunk, NoLineError, onFirstUse } from './lazy'
+import { noteAnswer, noteNoAnswer } from './line'
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -34,6 +35,8 @@ describe('onFirstUse', () => {
   })
 
   it('forgets a failed fetch: every waiting caller sees the failure and the next use tries again', async () => {
+    // the probe that follows a failed chunk finds the line back
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(null, { status: 200 })))
     const attempts = [deferred<string>(), deferred<string>()]
     let n = 0
     const load = vi.fn(() => attempts[n++].promise)
@@ -46,5 +49,46 @@ describe('onFirstUse', () => {
     await expect(retry).resolves.toBe('module')
     await expect(get()).resolves.toBe('module')
     expect(load).toHaveBeenCalledTimes(2)
+    vi.unstubAllGlobals()
+  })
+})
+
+describe('a chunk is never tried in vain while the line is in doubt', () => {
+  const probe = vi.fn<(url: URL, init?: RequestInit) => Promise<Response>>()
+  beforeEach(() => {
+    probe.mockReset()
+    vi.stubGlobal('fetch', probe)
+    noteAnswer()
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('fetches at once on a working line, without a probe', async () => {
+    const load = vi.fn(() => Promise.resolve('module'))
+    await expect(fetchChunk(load)).resolves.toBe('module')
+    expect(probe).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the browser says offline', () => vi.stubGlobal('navigator', { onLine: false })],
+    ['the last transfer got no answer', () => noteNoAnswer()],
+    [
+      'the last chunk failed',
+      async () => {
+        await fetchChunk(() =>
+          Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+        ).catch(() => undefined)
+      },
+    ],
+  ])('when %s: a failed probe fails it untried, a good one lets it through', async (_, doubt) => {
+    await doubt()
+    const load = vi.fn(() => Promise.resolve('module'))
+    probe.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    await expect(fetchChunk(load)).rejects.toBeInstanceOf(NoLineError)
+    expect(load).not.toHaveBeenCalled()
+
+    probe.mockResolvedValueOnce(new Response(null, { status: 200 }))
+    await expect(fetchChunk(load)).resolves.toBe('module')
+    expect(probe).toHaveBeenCalledTimes(2)
+    expect(probe.mock.calls[0][1]).toMatchObject({ method: 'HEAD', cache: 'no-store' })
   })
 })

@@ -1,5 +1,6 @@
 // Pictures: the full-screen viewer, picking photos, downloading and saving a picture.
 import { timedFetch } from '@/server/transfer'
+import { fetchChunk } from './lazy'
 
 /**
  * The pictures the viewer can show and where it starts: `startPosition` names an entry of the
@@ -21,10 +22,9 @@ export function viewerPictures(
 export async function previewImages(urls: string[], startPosition = 0): Promise<void> {
   const { images, start } = viewerPictures(urls, startPosition)
   if (images.length === 0) return
-  const [{ showImagePreview }] = await Promise.all([
-    import('vant/es/image-preview'),
-    import('vant/es/image-preview/style'),
-  ])
+  const [{ showImagePreview }] = await fetchChunk(() =>
+    Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]),
+  )
   showImagePreview({ images, startPosition: start, closeable: true, closeOnPopstate: true })
 }
 

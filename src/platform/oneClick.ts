@@ -2,6 +2,7 @@
 // full-screen sheet. A browser has no carrier service, so its form reports itself unavailable; the
 // sandbox form draws the sheet and asks the sandbox's simulated carrier.
 import { settings } from '@/config'
+import { fetchChunk } from './lazy'
 
 export interface AuthResult {
   access_token: string
@@ -99,7 +100,7 @@ function lazySandboxProvider(): OneClickProvider {
   const load = async (): Promise<OneClickProvider> => {
     if (!provider) {
       try {
-        provider = (await import('./sandbox/oneClick')).createSandboxProvider()
+        provider = (await fetchChunk(() => import('./sandbox/oneClick'))).createSandboxProvider()
       } catch {
         throw failure(ONE_CLICK_CODES.unavailable, '一键登录加载失败')
       }

@@ -3,6 +3,7 @@
 // its form fails as an unavailable provider does; the sandbox form draws WeChat's pay sheet and tells
 // the sandbox's simulated WeChat, which notifies the API server as WeChat would.
 import { pay as payInHost, getUpsdk } from './upsdk'
+import { fetchChunk } from './lazy'
 
 /** The order information of one WeChat in-app payment (`sign` is the server's `paySign`). */
 export interface WechatOrderInfo {
@@ -68,7 +69,7 @@ function lazySandboxProvider(): PaymentProvider {
     async requestPayment(orderInfo) {
       if (!provider) {
         try {
-          provider = (await import('./sandbox/payment')).createSandboxPayment()
+          provider = (await fetchChunk(() => import('./sandbox/payment'))).createSandboxPayment()
         } catch {
           throw { errMsg: 'requestPayment:fail 微信支付加载失败' } satisfies PaymentFailure
         }

@@ -9,6 +9,11 @@ const net = vi.hoisted(() => ({
   showDialog: vi.fn(() => Promise.resolve('confirm')),
   showConfirmDialog: vi.fn(() => Promise.resolve('confirm')),
 }))
+// the probe of the line finds what the fetch of code finds
+vi.mock('./line', async (original) => ({
+  ...(await original<typeof import('./line')>()),
+  lineIsUp: () => Promise.resolve(!net.offline),
+}))
 
 function fetched<T>(module: T): T {
   if (net.offline) throw new TypeError('Failed to fetch dynamically imported module')

@@ -24,11 +24,18 @@ it('an upload shows its indicator at once, fails like a lost transfer and hides 
   await expect(networkImg2Base64('https://cdn.example/p.png')).rejects.toThrow()
 
   net.offline = false
-  const fetch = vi.fn(async () => new Response(JSON.stringify({ code: 0, data: { url: 'u.png' } })))
+  const fetch = vi.fn(
+    async (_url: unknown, _init?: unknown) =>
+      new Response(JSON.stringify({ code: 0, data: { url: 'u.png' } })),
+  )
   vi.stubGlobal('fetch', fetch)
   await expect(
     uploadFile('/api/shop/comments/upload_img', new Blob(['x'], { type: 'image/png' })),
   ).resolves.toEqual({ url: 'u.png' })
-  expect(fetch).toHaveBeenCalledTimes(1)
+  // after the failure a probe of the line goes first, then the upload itself
+  expect(fetch.mock.calls.map(([, init]) => (init as RequestInit | undefined)?.method)).toEqual([
+    'HEAD',
+    'POST',
+  ])
   vi.unstubAllGlobals()
 })

@@ -8,9 +8,14 @@ afterEach(() => {
 })
 
 it('no answer shows a dialog with the text 网络繁忙 and no title', async () => {
+  // the API server gives no answer; the app's own server (asked before the dialog's code) does
   vi.stubGlobal(
     'fetch',
-    vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    vi.fn((_url: unknown, init?: RequestInit) =>
+      init?.method === 'HEAD'
+        ? Promise.resolve(new Response(null))
+        : Promise.reject(new TypeError('Failed to fetch')),
+    ),
   )
   const failed = new Promise((resolve) => $http({ url: '/api/x', hideLoading: true, fail: resolve }))
   await failed

@@ -1,6 +1,8 @@
 // One network transfer under the app's time-out. Every call the client makes goes through here:
 // the API server, uploads, picture downloads, the geocoder and the simulated phone providers.
 
+import { noteAnswer, noteNoAnswer } from '@/platform/line'
+
 export const TIMEOUT_MS = 60000
 
 /** Fetches and reads the body within the time-out: a server that sends its headers and then
@@ -13,7 +15,14 @@ export async function timedFetch<T>(
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
   try {
-    const res = await fetch(url, { ...init, signal: controller.signal })
+    let res: Response
+    try {
+      res = await fetch(url, { ...init, signal: controller.signal })
+    } catch (error) {
+      noteNoAnswer()
+      throw error
+    }
+    noteAnswer()
     return { res, body: await read(res) }
   } finally {
     clearTimeout(timer)

@@ -9,6 +9,11 @@ const locate = vi.hoisted(() => ({
   nowLocation: vi.fn(() => Promise.resolve()),
   toast: vi.fn(),
 }))
+// the probe of the line finds what the fetch of code finds
+vi.mock('@/platform/line', async (original) => ({
+  ...(await original<typeof import('@/platform/line')>()),
+  lineIsUp: () => Promise.resolve(!locate.offline),
+}))
 // the locating and map code is fetched on first use; offline that fetch fails
 vi.mock('@/common/location', () => {
   if (locate.offline) throw new TypeError('Failed to fetch dynamically imported module')

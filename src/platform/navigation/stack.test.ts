@@ -8,6 +8,7 @@ import {
   navigateTo,
   openText,
   reLaunch,
+  reloadKeepingStack,
   redirectTo,
   resetNavigation,
   setPageTable,
@@ -247,5 +248,57 @@ describe('page stack', () => {
     setNavigationBarTitle('活动详情')
     expect(nav.stack[1].title).toBe('活动详情')
     expect(document.title).toBe('活动详情')
+  })
+})
+
+describe('a reload that keeps the stack', () => {
+  const reload = vi.fn()
+  beforeEach(() => {
+    sessionStorage.clear()
+    reload.mockReset()
+    vi.stubGlobal('location', {
+      ...window.location,
+      reload,
+      pathname: location.pathname,
+      search: location.search,
+    })
+  })
+
+  // the kept stack is read back by a fresh start at the address the reload keeps
+  function reloaded(address: string): void {
+    vi.unstubAllGlobals()
+    history.replaceState({ lanvoraIdx: 2 }, '', address)
+    resetNavigation()
+    startNavigation(PAGES)
+  }
+
+  it('opens the same tab and pages again, the top one last, with their queries and history places', () => {
+    reLaunch(`/${MINE}`)
+    navigateTo(`/${DETAIL}?id=7`)
+    navigateTo('/pages/login/phoneLogin')
+    reloadKeepingStack()
+    expect(reload).toHaveBeenCalledOnce()
+    reloaded('/pages/login/phoneLogin')
+    expect(paths()).toEqual([MINE, DETAIL, 'pages/login/phoneLogin'])
+    expect(nav.stack.map((e) => e.histIdx)).toEqual([0, 1, 2])
+    expect(nav.stack[1].query).toEqual({ id: '7' })
+    expect(sessionStorage.length).toBe(0)
+  })
+
+  it.each([
+    ['the address moved on since', (): void => undefined, `/${DETAIL}?id=9`, [HOME, DETAIL]],
+    [
+      'the kept record is not a stack',
+      () => sessionStorage.setItem('lanvora.keptStack', '[{"path":"x"}]'),
+      '/pages/login/phoneLogin',
+      [HOME, 'pages/login/phoneLogin'],
+    ],
+  ])('opens the address alone, home beneath, when %s', (_, spoil, address, expected) => {
+    reLaunch(`/${MINE}`)
+    navigateTo('/pages/login/phoneLogin')
+    reloadKeepingStack()
+    spoil()
+    reloaded(address)
+    expect(paths()).toEqual(expected)
   })
 })

@@ -333,6 +333,78 @@ function openFromLocation(): void {
   openAddress(path, query, true)
 }
 
+// --- a reload that keeps the stack ---------------------------------------------------------------
+
+const KEPT_KEY = 'lanvora.keptStack'
+
+interface KeptPage {
+  path: string
+  query: Query
+  histIdx: number
+}
+
+function keptPage(entry: PageEntry): KeptPage {
+  return { path: entry.path, query: { ...entry.query }, histIdx: entry.histIdx }
+}
+
+/**
+ * Reloads the document and opens the same stack of pages again. Some browsers keep a failed chunk
+ * fetch for the life of the document; a fresh document fetches it anew.
+ */
+export function reloadKeepingStack(): void {
+  try {
+    sessionStorage.setItem(KEPT_KEY, JSON.stringify(nav.stack.map(keptPage)))
+  } catch {
+    // no session storage: the reload opens the top page alone, as a deep link does
+  }
+  location.reload()
+}
+
+function isKeptPage(value: unknown): value is KeptPage {
+  if (!value || typeof value !== 'object') return false
+  const page = value as Record<string, unknown>
+  const query = page.query
+  return (
+    typeof page.path === 'string' &&
+    Number.isInteger(page.histIdx) &&
+    !!query &&
+    typeof query === 'object' &&
+    Object.values(query).every((v) => typeof v === 'string')
+  )
+}
+
+function takeKeptStack(): KeptPage[] | undefined {
+  let kept: unknown
+  try {
+    const raw = sessionStorage.getItem(KEPT_KEY)
+    if (raw === null) return undefined
+    sessionStorage.removeItem(KEPT_KEY)
+    kept = JSON.parse(raw)
+  } catch {
+    return undefined
+  }
+  if (!Array.isArray(kept) || kept.length === 0 || !kept.every(isKeptPage)) return undefined
+  const [tab, ...pages] = kept
+  if (!isTabPath(tab.path) || pages.some((p) => isTabPath(p.path))) return undefined
+  // only for the reload it was kept for: the address must still name its top page
+  const top = kept[kept.length - 1]
+  if (formatAddress(top.path, top.query) !== location.pathname + location.search) return undefined
+  return kept
+}
+
+/** Opens the stack kept by `reloadKeepingStack`; the browser's history still holds its entries. */
+function restoreKeptStack(): boolean {
+  const kept = takeKeptStack()
+  if (!kept) return false
+  const [tab, ...pages] = kept
+  nav.stack = []
+  setBottomTab(tab.path)
+  nav.stack[0].histIdx = tab.histIdx
+  for (const page of pages) pushEntry(createEntry(page.path, page.query, page.histIdx, false))
+  nav.lastOp = 'start'
+  return true
+}
+
 let started = false
 
 export function startNavigation(pages: readonly PageDef[]): void {
@@ -340,11 +412,13 @@ export function startNavigation(pages: readonly PageDef[]): void {
   started = true
   setPageTable(pages)
   window.addEventListener('popstate', onPopState)
-  openFromLocation()
+  if (!restoreKeptStack()) openFromLocation()
 }
 
 /** Test hook: forget every page. */
 export function resetNavigation(): void {
+  started = false
+  window.removeEventListener('popstate', onPopState)
   nav.stack = []
   nav.tabs = []
   historyQueue.length = 0

@@ -1,0 +1,54 @@
+import { expect, type Locator } from '@playwright/test'
+
+/** Waits for what a person waits for before tapping into a sheet: it has stopped sliding. */
+export async function atRest(sheet: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      sheet.evaluate(
+        (el) =>
+          new Promise<boolean>((done) => {
+            const popup = el.closest('.van-popup') ?? el
+            const before = popup.getBoundingClientRect()
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const after = popup.getBoundingClientRect()
+                const moving = popup.getAnimations().some((a) => a.playState === 'running')
+                done(!moving && before.top === after.top && before.left === after.left)
+              }),
+            )
+          }),
+      ),
+    )
+    .toBe(true)
+}
+
+/**
+ * A finger on the middle of an element that the test runner would not tap because it is marked
+ * disabled: the finger lands wherever the element is now, so the element must be at rest and on top.
+ */
+export async function tapDisabled(target: Locator): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('the element to tap is not shown')
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const onTop = await target.evaluate(
+    (el, [px, py]) => {
+      const hit = document.elementFromPoint(px, py)
+      return !!hit && el.contains(hit)
+    },
+    [x, y],
+  )
+  expect(onTop, 'the disabled element is under the finger').toBe(true)
+  await target.page().touchscreen.tap(x, y)
+}
+
+/**
+ * Taps a control that pushes a screen. Pushes are held to one a second app-wide; a tap inside that
+ * second does nothing, and a person taps again. `opened` must appear in the document at the push.
+ */
+export async function tapToOpen(control: Locator, opened: Locator): Promise<void> {
+  await expect(async () => {
+    if ((await opened.count()) === 0) await control.tap({ timeout: 2_000 })
+    await expect(opened).not.toHaveCount(0, { timeout: 1_500 })
+  }).toPass()
+}
