@@ -10,6 +10,7 @@ import { securityHeaders } from './scripts/security-headers.ts'
 import { inlineStarter } from './scripts/inline-starter.ts'
 import { FORWARD_ENV, isForwarded, sandboxForwarding } from './scripts/forward.ts'
 import { offlineApp } from './scripts/offline-app.ts'
+import { vantDevDeps } from './scripts/dev-deps.ts'
 
 const forwarding = sandboxForwarding(process.env[FORWARD_ENV])
 const appPort = Number(process.env.APP_PORT) || undefined
@@ -27,6 +28,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   server: { host: '127.0.0.1', port: appPort ?? 5173, proxy: forwarding },
+  optimizeDeps: { include: vantDevDeps(fileURLToPath(new URL('.', import.meta.url))) },
   preview: { host: '127.0.0.1', port: appPort ?? 4173, proxy: forwarding },
   define: { __VUE_OPTIONS_API__: 'false' },
   // no module-preload polyfill: where the hint is unknown, the chunks still load, only unhinted

@@ -1,7 +1,7 @@
 // npm start: build the app, then run the sandbox and serve the build (SPA fallback) on 127.0.0.1.
 // npm run dev (--dev): the sandbox and Vite's dev server with hot reload. Ctrl-C stops both.
 // Other flags (--reseed) go to the sandbox.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { loadEnv } from 'vite'
 import { portFree } from './ports.mjs'
 
@@ -38,12 +38,6 @@ for (const [port, what] of [
   }
 }
 
-if (!dev) {
-  console.log('building the app...')
-  const build = spawnSync(process.execPath, [VITE, 'build'], { stdio: 'inherit' })
-  if (build.status !== 0) process.exit(build.status ?? 1)
-}
-
 const children = []
 let stopping = false
 
@@ -76,6 +70,17 @@ function stop(code = 0) {
 
 process.on('SIGINT', () => stop(0))
 process.on('SIGTERM', () => stop(0))
+
+if (!dev) {
+  console.log('building the app...')
+  // a child of its own, so that Ctrl-C during the build stops it too
+  const build = spawn(process.execPath, [VITE, 'build'], { stdio: 'inherit', detached: true })
+  children.push(build)
+  const [code] = await new Promise((done) => build.on('exit', (...end) => done(end)))
+  children.length = 0
+  if (stopping) await new Promise(() => {})
+  if (code !== 0) process.exit(code ?? 1)
+}
 
 async function answers(url) {
   for (let i = 0; i < 300 && !stopping; i++) {
