@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { tapFeedCell } from './helpers/touch'
 
 const HOME = '/pages/tabbar/home/Home'
 const LUOYANG = { latitude: 34.62, longitude: 112.45 }
@@ -410,7 +411,7 @@ test.describe('home tab', () => {
       const cells = home(page).locator('[data-test="post-cell"]')
       const cell =
         page_ === 'videoIntroduction' ? cells.filter({ has: play }) : cells.filter({ hasNot: play })
-      await cell.first().tap()
+      await tapFeedCell(cell.first())
       await expect(page).toHaveURL(new RegExp(`/pages/subPages/appointment/ticketDetail/${page_}\\?id=\\d+$`))
     })
   }

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { apiLogin, expect, openWithSession, test } from './fixtures'
 import { freshMobile } from './helpers/account'
+import { tapFeedCell } from './helpers/touch'
 
 const HOME = '/pages/tabbar/home/Home'
 const POST = 'pages/subPages/appointment/ticketDetail/Introduction'
@@ -119,7 +120,7 @@ test.describe('video post', () => {
   test('tap to pause and resume; a comment and a reply raise the count by 2', async ({ page }) => {
     await openWithSession(page, await apiLogin(freshMobile()), HOME)
     const play = page.locator('.waterfall__play')
-    await home(page).locator('[data-test="post-cell"]').filter({ has: play }).first().tap()
+    await tapFeedCell(home(page).locator('[data-test="post-cell"]').filter({ has: play }).first())
     await expect(page).toHaveURL(new RegExp(`/${VIDEO}\\?id=\\d+$`))
     const view = videoScreen(page)
     const player = view.locator('[data-test="video"]')
@@ -170,7 +171,7 @@ test.describe('video post', () => {
   test('the heart and star on the video follow the taps', async ({ page }) => {
     await openWithSession(page, await apiLogin(freshMobile()), HOME)
     const play = page.locator('.waterfall__play')
-    await home(page).locator('[data-test="post-cell"]').filter({ has: play }).first().tap()
+    await tapFeedCell(home(page).locator('[data-test="post-cell"]').filter({ has: play }).first())
     const view = videoScreen(page)
     const heart = view.locator('[data-test="video-like"]')
     await expect(heart).toHaveAttribute('aria-pressed', 'false')

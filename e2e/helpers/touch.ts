@@ -52,3 +52,17 @@ export async function tapToOpen(control: Locator, opened: Locator): Promise<void
     await expect(opened).not.toHaveCount(0, { timeout: 1_500 })
   }).toPass()
 }
+
+/**
+ * Taps a cell of a picture waterfall once the covers around it are in. A cover takes its picture's
+ * height when the picture arrives, so the cells below it move down; a person taps what stays put.
+ */
+export async function tapFeedCell(cell: Locator): Promise<void> {
+  await cell.scrollIntoViewIfNeeded()
+  const feed = cell.locator(
+    'xpath=ancestor::*[contains(concat(" ", normalize-space(@class), " "), " waterfall ")]',
+  )
+  await expect(feed.locator('.waterfall__cover--waiting:has(img)')).toHaveCount(0)
+  await atRest(cell)
+  await cell.tap()
+}
