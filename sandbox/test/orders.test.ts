@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Statement } from 'better-sqlite3'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import AjvCompiler from '@fastify/ajv-compiler'
 import { answerSchemas } from '../src/http'
@@ -89,6 +90,44 @@ describe('order lists', () => {
       'cancel',
       'refund',
     ])
+  })
+
+  describe('statements a list read runs', () => {
+    const statement = () => Object.getPrototypeOf(app.db.prepare('SELECT 1')) as Statement
+    it('as many for a page of 14 orders as for a page of one', async () => {
+      const calls = (['all', 'get', 'run', 'iterate'] as const).map((m) => vi.spyOn(statement(), m))
+      const counted = async (num: number) => {
+        for (const spy of calls) spy.mockClear()
+        await list('all', demo, 1, num)
+        return calls.reduce((sum, spy) => sum + spy.mock.calls.length, 0)
+      }
+      try {
+        expect(await counted(14)).toBe(await counted(1))
+      } finally {
+        for (const spy of calls) spy.mockRestore()
+      }
+    })
+
+    it('no write until an unpaid order is past its deadline; then it reads as cancelled', async () => {
+      const runs = vi.spyOn(statement(), 'run')
+      try {
+        await list('all')
+        await list('unpaid')
+        expect(runs).not.toHaveBeenCalled()
+        const id = orderOf('ticket-unpaid')
+        app.db.prepare("UPDATE orders SET pay_deadline = '2000-01-01T00:00:00.000Z' WHERE id = ?").run(id)
+        runs.mockClear()
+        const rows = (await list('all', demo, 1, 50)).order_list
+        expect(rows.find((r) => r.order_id === id)?.order_status).toBe(4)
+        expect(runs).toHaveBeenCalled()
+        expect((await list('unpaid')).order_list.map((r) => r.order_id)).not.toContain(id)
+        const payments = app.db.prepare('SELECT status FROM payments WHERE order_id = ?').pluck().all(id)
+        expect(payments.length).toBeGreaterThan(0)
+        expect(new Set(payments)).toEqual(new Set(['closed']))
+      } finally {
+        runs.mockRestore()
+      }
+    })
   })
 
   it('a second user sees none of the demo orders', async () => {

@@ -576,6 +576,14 @@ export const migrations: string[] = [
   -- the hotel list of every city pages in list order without sorting all of them
   CREATE INDEX shops_kind_sort ON shops (kind, sort, id);
   `,
+  `
+  -- the order centre pages a user's orders newest first, all of them or one status, without sorting
+  -- them all, and finds unpaid orders past their deadline without reading the others
+  DROP INDEX orders_user;
+  CREATE INDEX orders_user_list ON orders (user_id, deleted_at, created_at DESC, id DESC);
+  CREATE INDEX orders_user_status ON orders (user_id, deleted_at, status, created_at DESC, id DESC);
+  CREATE INDEX orders_unpaid ON orders (user_id, pay_deadline) WHERE status = 1;
+  `,
 ]
 
 function versionTriggers(table: string): string {

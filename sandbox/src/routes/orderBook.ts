@@ -20,6 +20,8 @@ export const ORDER_MESSAGES = {
 
 /** Refund statuses that no longer hold back tickets or money. */
 export const REJECTED = 9
+/** Refund statuses still being handled: submitted, approved, refunding. */
+const OPEN_REFUND = [1, 2, 3]
 
 export const RED = '#C95551'
 
@@ -74,6 +76,12 @@ export interface RefundRow {
   updated_at: string
 }
 
+/** An order's items and refunds, read for a whole page at once. */
+export interface OrderFacts {
+  items: ItemRow[]
+  refunds: RefundRow[]
+}
+
 export const cents = (text: string) => Math.round(Number(text) * 100)
 export const yuan = (value: number) => (value / 100).toFixed(2)
 export const pad = (n: number) => String(n).padStart(2, '0')
@@ -107,16 +115,14 @@ export function orderBook(app: FastifyInstance) {
     refunds: db.prepare(
       'SELECT * FROM refunds WHERE order_id = ? AND user_id = ? ORDER BY applied_at DESC, id DESC',
     ),
-    held: db.prepare(
-      `SELECT COALESCE(SUM(refund_num), 0) AS num, COALESCE(SUM(CAST(ROUND(total_refund_amount * 100) AS INTEGER)), 0) AS money
-         FROM refunds WHERE order_id = ? AND status != ${REJECTED}`,
+    // the items and the refunds of a page of orders (a JSON list of ids), one query each
+    itemsOf: db.prepare(
+      'SELECT * FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id',
     ),
-    heldItem: db
-      .prepare(
-        `SELECT COALESCE(SUM(refund_num), 0) FROM refunds WHERE order_item_id = ? AND status != ${REJECTED}`,
-      )
+    refundsOf: db.prepare('SELECT * FROM refunds WHERE order_id IN (SELECT value FROM json_each(?))'),
+    open: db
+      .prepare(`SELECT COUNT(*) FROM refunds WHERE order_id = ? AND status IN (${OPEN_REFUND})`)
       .pluck(),
-    open: db.prepare(`SELECT COUNT(*) FROM refunds WHERE order_id = ? AND status IN (1, 2, 3)`).pluck(),
     reviewed: db.prepare('SELECT 1 FROM hotel_reviews WHERE order_id = ?').pluck(),
     shopName: db.prepare('SELECT name FROM shops WHERE id = ?').pluck(),
   }
@@ -146,13 +152,32 @@ export function orderBook(app: FastifyInstance) {
     }
   }
 
+  /** The items (in id order) and every refund of each of these orders. */
+  function factsOf(orderIds: string[]): Map<string, OrderFacts> {
+    const facts = new Map<string, OrderFacts>(orderIds.map((id) => [id, { items: [], refunds: [] }]))
+    if (orderIds.length === 0) return facts
+    const ids = JSON.stringify(orderIds)
+    for (const item of q.itemsOf.all(ids) as ItemRow[]) facts.get(item.order_id)?.items.push(item)
+    for (const refund of q.refundsOf.all(ids) as RefundRow[]) facts.get(refund.order_id)?.refunds.push(refund)
+    return facts
+  }
+  const factsOfOne = (order: OrderRow) => factsOf([order.id]).get(order.id) as OrderFacts
+
   /** What is left to refund of an order: counts of the first item and money, after every live refund. */
-  function refundable(order: OrderRow): { item: ItemRow | undefined; num: number; money: number } {
-    const item = (q.items.all(order.id) as ItemRow[])[0]
+  function refundable(
+    order: OrderRow,
+    facts = factsOfOne(order),
+  ): { item: ItemRow | undefined; num: number; money: number } {
+    const item = facts.items[0]
     if (!item || order.status !== 2) return { item, num: 0, money: 0 }
-    const held = q.held.get(order.id) as { num: number; money: number }
-    const num = item.quantity - Number(q.heldItem.get(item.id))
-    return { item, num: Math.max(0, num), money: Math.max(0, cents(order.pay_amount) - held.money) }
+    const live = facts.refunds.filter((r) => r.status !== REJECTED)
+    const heldMoney = live.reduce((sum, r) => sum + cents(r.total_refund_amount), 0)
+    const heldNum = live.filter((r) => r.order_item_id === item.id).reduce((sum, r) => sum + r.refund_num, 0)
+    return {
+      item,
+      num: Math.max(0, item.quantity - heldNum),
+      money: Math.max(0, cents(order.pay_amount) - heldMoney),
+    }
   }
 
   const refundLink = (order: OrderRow): Button => ({
@@ -204,9 +229,10 @@ export function orderBook(app: FastifyInstance) {
    * The actions of an order. The list books tickets again through a new confirmation ("rebuy"); the
    * details lead to the spot's or hotel's page instead.
    */
-  function buttons(order: OrderRow, where: 'list' | 'detail'): Button[] {
+  function buttons(order: OrderRow, where: 'list' | 'detail', facts = factsOfOne(order)): Button[] {
     const out: Button[] = []
-    const hasRefunds = (q.refunds.all(order.id, order.user_id) as RefundRow[]).length > 0
+    const hasRefunds = facts.refunds.some((r) => r.user_id === order.user_id)
+    const open = facts.refunds.some((r) => OPEN_REFUND.includes(r.status))
     switch (order.status) {
       case 1:
         out.push({ text: '取消订单', action: 'cancel', style: 'text' })
@@ -214,7 +240,7 @@ export function orderBook(app: FastifyInstance) {
         break
       case 2:
         if (where === 'list') out.push({ text: '取消订单', action: 'cancel', style: 'text' })
-        if (refundable(order).num > 0 && Number(q.open.get(order.id)) === 0) out.push(refundLink(order))
+        if (refundable(order, facts).num > 0 && !open) out.push(refundLink(order))
         break
       case 3:
       case 4:
@@ -236,5 +262,5 @@ export function orderBook(app: FastifyInstance) {
     return out
   }
 
-  return { q, ownOrder, hotel, statusText, refundable, buttons }
+  return { q, ownOrder, hotel, statusText, factsOf, refundable, buttons }
 }

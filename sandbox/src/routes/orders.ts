@@ -20,6 +20,7 @@ import {
   button,
   dayText,
   type ItemRow,
+  type OrderFacts,
   ORDER_ID,
   ORDER_MESSAGES,
   orderBook,
@@ -149,9 +150,12 @@ const detailAnswer = t.object({
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
   const book = orderBook(app)
-  const { ownOrder, hotel, statusText, buttons } = book
+  const { ownOrder, hotel, statusText, factsOf, buttons } = book
   const q = {
     ...book.q,
+    due: db
+      .prepare('SELECT 1 FROM orders WHERE user_id = ? AND status = 1 AND pay_deadline < ? LIMIT 1')
+      .pluck(),
     expire: db.prepare(
       `UPDATE orders SET status = 4, cancelled_at = pay_deadline
         WHERE user_id = ? AND status = 1 AND pay_deadline IS NOT NULL AND pay_deadline < ?`,
@@ -200,8 +204,10 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     ),
   }
 
+  // A read that finds no unpaid order past its deadline writes nothing.
   function expireUnpaid(userId: number): void {
     const now = new Date().toISOString()
+    if (!q.due.get(userId, now)) return
     if (q.expire.run(userId, now).changes > 0) q.closeExpiredPayments.run(userId, userId)
   }
 
@@ -210,8 +216,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     return `${item.select_date} ${item.time_range}`.trim()
   }
 
-  function listRecord(order: OrderRow) {
-    const items = q.items.all(order.id) as ItemRow[]
+  function listRecord(order: OrderRow, facts: OrderFacts) {
+    const { items } = facts
     return {
       order_id: order.id,
       order_type: order.order_type as '0' | '2',
@@ -231,7 +237,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       })),
       total_amount: order.total_amount,
       pay_amount: order.pay_amount,
-      buttons: buttons(order, 'list'),
+      buttons: buttons(order, 'list', facts),
     }
   }
 
@@ -248,9 +254,15 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     client: wire<OrderListRequest, OrderListData>(),
     handler: ({ tab, page, num }, { ok, user }) => {
       expireUnpaid(user.id)
-      const total = Number(q.count[tab].get(user.id))
-      const rows = q.page[tab].all(user.id, num, (page - 1) * num) as OrderRow[]
-      return ok({ order_list: rows.map(listRecord), page_info: pageInfo(page, num, total) })
+      const offset = (page - 1) * num
+      const rows = q.page[tab].all(user.id, num, offset) as OrderRow[]
+      // a short first page is the whole list
+      const total = offset === 0 && rows.length < num ? rows.length : Number(q.count[tab].get(user.id))
+      const facts = factsOf(rows.map((o) => o.id))
+      return ok({
+        order_list: rows.map((o) => listRecord(o, facts.get(o.id) as OrderFacts)),
+        page_info: pageInfo(page, num, total),
+      })
     },
   })
 
