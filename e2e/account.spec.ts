@@ -141,7 +141,7 @@ test.describe('sign-in', () => {
     await sheet(page).getByRole('link', { name: '《用户隐私政策》' }).tap()
     const agreement = sheet(page).getByRole('region', { name: '用户隐私政策' })
     await expect(agreement.getByRole('heading', { name: '用户隐私政策' })).toBeVisible()
-    await expect(agreement.locator('.agreement h3').first()).toBeVisible()
+    await expect(agreement.locator('.agreement h2').first()).toBeVisible()
     await expect(agreement.locator('iframe')).toHaveCount(0)
     expect(page.frames()).toHaveLength(1)
     await shot(page, 'one-click-agreement')

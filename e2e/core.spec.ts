@@ -16,15 +16,18 @@ test.describe('app shell', () => {
   test('opens on the home tab and switches tabs from the tab bar', async ({ page }) => {
     await page.goto('/')
     await expect(page).toHaveURL(/\/pages\/tabbar\/home\/Home$/)
-    await expect(tabBar(page).getByRole('tab')).toHaveText(['首页', '行程', '我的'])
-    await expect(tabBar(page).getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+    await expect(tabBar(page).getByRole('button')).toHaveText(['首页', '行程', '我的'])
+    await expect(tabBar(page).getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
+    await expect(tabBar(page).locator('[aria-current]')).toHaveCount(1)
 
-    await tabBar(page).getByRole('tab', { name: '我的' }).tap()
+    await tabBar(page).getByRole('button', { name: '我的' }).tap()
     await expect(page).toHaveURL(/\/pages\/tabbar\/mine\/Mine$/)
-    await expect(tabBar(page).getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
+    const mineBar = page.locator('section.page[data-page="pages/tabbar/mine/Mine"] nav.tab-bar')
+    await expect(mineBar.getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page')
+    await expect(mineBar.getByRole('button', { name: '首页' })).not.toHaveAttribute('aria-current', /.*/)
     await expect(page).toHaveTitle('我的')
 
-    await tabBar(page).getByRole('tab', { name: '首页' }).tap()
+    await mineBar.getByRole('button', { name: '首页' }).tap()
     await expect(page).toHaveURL(/\/pages\/tabbar\/home\/Home$/)
     await expect(page).toHaveTitle('Lanvora')
   })

@@ -16,12 +16,16 @@ let loadingShown = false
 
 const BUSY = '网络繁忙'
 
+// a toast is a status line, not a dialog: read out politely and never a stop of the focus order
+const STATUS = { role: 'status', tabindex: -1 }
+
 export function toast(
   message: string,
   { duration = 1500, icon = 'none', mask = false }: ToastOptions = {},
 ): void {
   loadingShown = false
   showToast({
+    ...STATUS,
     message,
     duration,
     type: icon === 'success' ? 'success' : 'text',
@@ -32,7 +36,7 @@ export function toast(
 
 export function showLoading(title = '加载中...', mask = true): void {
   loadingShown = true
-  showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' })
+  showLoadingToast({ ...STATUS, message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' })
 }
 
 export function hideLoading(): void {

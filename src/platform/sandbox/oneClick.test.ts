@@ -118,7 +118,7 @@ describe('the sandbox one-click sheet', () => {
     expect($('.one-click__page-title')?.textContent).toBe(title)
     // the text itself, not the app in a frame
     expect($('.one-click__page iframe')).toBeNull()
-    expect($('.one-click__page .agreement h3')).not.toBeNull()
+    expect($('.one-click__page .agreement h2')).not.toBeNull()
     expect($('.one-click__page')?.textContent).not.toContain('首页')
     expect(calls.every((path) => path.startsWith('carrier/'))).toBe(true)
 

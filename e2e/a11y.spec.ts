@@ -1,0 +1,233 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page, TestInfo } from '@playwright/test'
+import { PAGES } from '../src/pages'
+import { apiLogin, expect, openWithSession, test, type Session } from './fixtures'
+import { freshMobile } from './helpers/account'
+
+// Every page of the page table and every popup the screens open, checked with axe on real sandbox
+// data. The only violations let through are the contrast of the two colours the design fixes: the
+// brand red and the tab bar's grey, on white or the light greys they are drawn on (and white on red).
+
+const BRAND = '#c95551'
+const TAB_GREY = '#7a7e83'
+const LIGHTS = ['#ffffff', '#f5f5f5', '#f6f6f6', '#f8f8f8']
+
+interface ContrastData {
+  fgColor?: string
+  bgColor?: string
+  contrastRatio?: number
+}
+
+/** True for a contrast failure of the fixed colours on the surfaces they are meant for. */
+export function fixedColourPair(data: ContrastData | undefined): boolean {
+  const fg = data?.fgColor?.toLowerCase()
+  const bg = data?.bgColor?.toLowerCase()
+  if (!fg || !bg) return false
+  if ((fg === BRAND || fg === TAB_GREY) && LIGHTS.includes(bg)) return true
+  return fg === '#ffffff' && bg === BRAND
+}
+
+async function api<T>(path: string, session: Session | null, body?: unknown): Promise<T> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (session) Object.assign(headers, { token: session.token, uid: String(session.uid) })
+  const response = await fetch(`${process.env.E2E_API_URL}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const answer = (await response.json()) as { code: number; message: string; data: T }
+  if (answer.code !== 0) throw new Error(`${path} refused: ${answer.message}`)
+  return answer.data
+}
+
+interface OrderRow {
+  order_id: string
+  order_type: string
+  order_status_desc: string
+}
+
+/** A fresh user with a copy of the demo orders and a traveller, and the ids the screens need. */
+async function demoUser() {
+  const session = await apiLogin(freshMobile())
+  await api('/sandbox/dev/demo-orders', session, {})
+  await api('/api/user/info/traveller/edit', session, {
+    info: { name: '林安', mobile: '13544440001', id_type: '1', id_num: '410105199001015555' },
+  })
+  const { order_list } = await api<{ order_list: OrderRow[] }>('/api/user/order/list', session, {
+    page: 1,
+    num: 30,
+    tab: 'all',
+  })
+  const find = (type: string, status: string) => {
+    const row = order_list.find((o) => o.order_type === type && o.order_status_desc === status)
+    if (!row) throw new Error(`no demo order of kind ${type} in ${status}`)
+    return row.order_id
+  }
+  return {
+    session,
+    ticketOrder: find('0', '待出行'),
+    hotelOrder: find('2', '待入住'),
+    unpaidOrder: find('0', '待付款'),
+    refundingOrder: find('0', '退款中'),
+  }
+}
+
+type Ctx = Awaited<ReturnType<typeof demoUser>>
+
+const day = (offset: number) => {
+  const d = new Date(Date.now() + offset * 86_400_000)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+/** The address each page is checked at, with the ids of real records. */
+const ADDRESSES: Record<string, (ctx: Ctx) => Promise<string> | string> = {
+  'pages/tabbar/home/Home': () => '',
+  'pages/tabbar/home/activityRule': () => '',
+  'pages/tabbar/stroke/Stroke': () => '',
+  'pages/login/phoneLogin': () => '',
+  'pages/login/Login': () => '',
+  'pages/login/wxLogin': () => '?relate_id=unknown',
+  'pages/login/serviceAgreement': () => '',
+  'pages/login/privacyAgreemen': () => '',
+  'pages/tabbar/mine/Mine': () => '',
+  'pages/subPages/common/webview': () =>
+    `?url=${encodeURIComponent(`${process.env.E2E_API_URL}/sandbox/complaint`)}&title=${encodeURIComponent('投诉')}`,
+  'pages/subPages/appointment/Appointment': () => '',
+  'pages/subPages/appointment/ticketAppointment/TicketAppointment': async ({ session }) => {
+    const shop = await api<{ shop: { name: string }; tickets: { id: number }[] }>(
+      '/api/shop/show?shop_id=1',
+      session,
+    )
+    const items = shop.tickets[0].id
+    const { confirm_id } = await api<{ confirm_id: string }>(
+      `/api/cart/confirm/single_init?items=${items}&from=test`,
+      session,
+    )
+    return `?items=${items}&confirm_id=${confirm_id}&name=${encodeURIComponent(shop.shop.name)}`
+  },
+  'pages/subPages/appointment/tripPersonInfo/tripPersonInfo': () => '?ischooseTraveller=1&maxChoosed=2',
+  'pages/subPages/appointment/addTripPerson/addTripPerson': () => '',
+  'pages/subPages/appointment/ticketDetail/TicketDetail': () => '?id=1',
+  'pages/subPages/appointment/ticketDetail/components/WriteCommentary': () =>
+    `?id=1&name=${encodeURIComponent('嵩山少林寺')}`,
+  'pages/subPages/appointment/ticketDetail/Introduction': () => '?id=1',
+  'pages/subPages/appointment/ticketDetail/videoIntroduction': () => '?id=2',
+  'pages/subPages/appointment/ticketDetail/myFavorite': () => '',
+  'pages/subPages/appointment/ticketDetail/ScenicIntro': () => '?id=1&canBuy=true',
+  'pages/subPages/appointment/pay/checkstand/checkstand': async ({ session, unpaidOrder }) => {
+    const { pay_id } = await api<{ pay_id: string }>('/api/cart/pay/pre_pay', session, {
+      order_ids: unpaidOrder,
+    })
+    return `?pay_id=${pay_id}&order_id=${unpaidOrder}`
+  },
+  'pages/subPages/appointment/pay/payResult/payResult': async ({ session, unpaidOrder }) => {
+    const { pay_id } = await api<{ pay_id: string }>('/api/cart/pay/pre_pay', session, {
+      order_ids: unpaidOrder,
+    })
+    return `?pay_id=${pay_id}&order_id=${unpaidOrder}&payResult=0`
+  },
+  'pages/subPages/appointment/ticketDetail/Map': () =>
+    `?latitude=34.5086&longitude=112.9440&name=${encodeURIComponent('嵩山少林寺')}`,
+  'pages/subPages/mine/OrderDetail': ({ ticketOrder }) => `?id=${ticketOrder}`,
+  'pages/subPages/mine/HotelDetails': ({ hotelOrder }) => `?id=${hotelOrder}`,
+  'pages/subPages/mine/applyForRefund': ({ ticketOrder }) => `?id=${ticketOrder}`,
+  'pages/subPages/mine/refundProgress': async ({ session, refundingOrder }) => {
+    const { refund_order_list } = await api<{ refund_order_list: { refund_id: string }[] }>(
+      '/api/user/order/refund/list',
+      session,
+      { order_id: refundingOrder, page: 1, num: 10 },
+    )
+    return `?id=${refund_order_list[0].refund_id}`
+  },
+  'pages/subPages/mine/refundList': ({ refundingOrder }) => `?id=${refundingOrder}`,
+  'pages/subPages/mine/MyProfile': () => '',
+  'pages/subPages/mine/components/Information': () => '',
+  'pages/subPages/mine/components/correlation': () => '',
+  'pages/subPages/mine/components/Complaint': () => '',
+  'pages/subPages/mine/OrderList': () => '',
+  'pages/hotel/hotelList': () => '',
+  'pages/hotel/hotelRoomType': () => '?id=19',
+  'pages/hotel/hotelDetail': () => '?id=19',
+  'pages/hotel/hotelComment': () => '?id=19',
+  'pages/hotel/hotelSettlement': () =>
+    `?checkInDate=${day(1)}&checkOutDate=${day(2)}&id=1&sku_no=A01&diffDayNum=1`,
+  'pages/hotel/addCheckPeople': () => '',
+  'pages/activity/unionpay': () => '',
+}
+
+interface Finding {
+  rule: string
+  impact: string
+  page: string
+  target: string
+  html: string
+  summary: string
+}
+
+const screen = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
+
+/** Waits until the screen shows its data: no host spinner, no skeleton, no loading toast, no request. */
+async function settled(page: Page, path: string): Promise<void> {
+  const view = screen(page, path)
+  await expect(view).toBeVisible()
+  await expect(view.locator('.page__loading')).toHaveCount(0)
+  await expect(view.locator('.van-skeleton, [aria-busy="true"]')).toHaveCount(0, { timeout: 15_000 })
+  await page.waitForLoadState('networkidle')
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+}
+
+/**
+ * Runs axe over what is on screen and returns the violations outside the fixed-colour exception;
+ * the excepted nodes are attached to the report, one line each.
+ */
+async function check(page: Page, where: string, testInfo: TestInfo): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page }).exclude('iframe').analyze()
+  const found: Finding[] = []
+  const excepted: string[] = []
+  for (const violation of results.violations) {
+    for (const node of violation.nodes) {
+      const data = node.any.find((c) => c.id === 'color-contrast')?.data as ContrastData | undefined
+      const target = node.target.join(' ')
+      if (violation.id === 'color-contrast' && fixedColourPair(data)) {
+        excepted.push(`${where} | ${target} | ${data?.fgColor} on ${data?.bgColor} ${data?.contrastRatio}:1`)
+        continue
+      }
+      found.push({
+        rule: violation.id,
+        impact: violation.impact ?? '',
+        page: where,
+        target,
+        html: node.html.slice(0, 160),
+        summary: node.failureSummary?.split('\n').slice(1, 3).join(' ') ?? '',
+      })
+    }
+  }
+  if (excepted.length)
+    await testInfo.attach(`fixed-colour contrast: ${where}`, { body: excepted.join('\n'), contentType: 'text/plain' })
+  return found
+}
+
+function report(found: Finding[]): string {
+  return found.map((f) => `[${f.impact}] ${f.rule} on ${f.page}: ${f.target}\n    ${f.html}\n    ${f.summary}`).join('\n')
+}
+
+const SIGNED_OUT = new Set(['pages/login/phoneLogin', 'pages/login/Login', 'pages/login/wxLogin'])
+
+test.describe('axe: every page', () => {
+  test('the table below names every page', () => {
+    expect(Object.keys(ADDRESSES).sort()).toEqual(PAGES.map((p) => p.path).sort())
+  })
+
+  for (const { path } of PAGES) {
+    test(path, async ({ page }, testInfo) => {
+      test.setTimeout(60_000)
+      const ctx = await demoUser()
+      const address = `/${path}${await ADDRESSES[path](ctx)}`
+      if (SIGNED_OUT.has(path)) await page.goto(address)
+      else await openWithSession(page, ctx.session, address)
+      await settled(page, path)
+      const found = await check(page, address, testInfo)
+      expect(found, report(found)).toEqual([])
+    })
+  }
+})
