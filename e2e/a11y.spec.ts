@@ -203,12 +203,17 @@ async function check(page: Page, where: string, testInfo: TestInfo): Promise<Fin
     }
   }
   if (excepted.length)
-    await testInfo.attach(`fixed-colour contrast: ${where}`, { body: excepted.join('\n'), contentType: 'text/plain' })
+    await testInfo.attach(`fixed-colour contrast: ${where}`, {
+      body: excepted.join('\n'),
+      contentType: 'text/plain',
+    })
   return found
 }
 
 function report(found: Finding[]): string {
-  return found.map((f) => `[${f.impact}] ${f.rule} on ${f.page}: ${f.target}\n    ${f.html}\n    ${f.summary}`).join('\n')
+  return found
+    .map((f) => `[${f.impact}] ${f.rule} on ${f.page}: ${f.target}\n    ${f.html}\n    ${f.summary}`)
+    .join('\n')
 }
 
 const SIGNED_OUT = new Set(['pages/login/phoneLogin', 'pages/login/Login', 'pages/login/wxLogin'])

@@ -39,6 +39,16 @@ afterEach(() => {
 })
 
 describe('PagedList', () => {
+  it.each([
+    [{}, null],
+    [{ feed: true }, 'feed'],
+  ])('is a feed to assistive technology only when told its rows are articles (%o)', async (extra, role) => {
+    const { wrapper, list } = listScreen({ pageSize: 10, ...extra }, [3])
+    list().reload()
+    await flushPromises()
+    expect(wrapper.find('.van-list').attributes('role') ?? null).toBe(role)
+  })
+
   it('loads nothing by itself unless told, then pages until the total is listed', async () => {
     const { wrapper, asked, list } = listScreen(
       { pageSize: 10, endText: '没有更多了', endMinRows: 5 },
