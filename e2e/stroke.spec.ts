@@ -42,8 +42,8 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function switchTab(page: Page, name: '首页' | '行程' | '我的'): Promise<void> {
-  await tabs(page).getByRole('tab', { name }).tap()
-  await expect(tabs(page).getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true')
+  await tabs(page).getByRole('button', { name }).tap()
+  await expect(tabs(page).getByRole('button', { name })).toHaveAttribute('aria-current', 'page')
 }
 
 test.describe('trips tab', () => {

@@ -264,8 +264,8 @@ export function hotelBooking(db: Db, today: () => Date) {
         ],
         service_desc: {
           desc_list: [
-            { desc: '入住时间为14:00以后，离店时间为次日12:00以前。', color: '#999999' },
-            { desc: '订单提交后请在30分钟内完成支付，超时订单将自动取消。', color: '#999999' },
+            { desc: '入住时间为14:00以后，离店时间为次日12:00以前。', color: '#6d6d6d' },
+            { desc: '订单提交后请在30分钟内完成支付，超时订单将自动取消。', color: '#6d6d6d' },
           ],
         },
         summary: summary(nights, state.qty),

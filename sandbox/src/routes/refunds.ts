@@ -47,7 +47,8 @@ const REFUND_SENTENCE: Record<number, string> = {
   9: '您的退款申请未通过审核，如有疑问请联系客服',
 }
 
-const GREY = '#999999'
+// the grey of a step not reached yet, readable on the white card (4.5:1 and more)
+const GREY = '#6d6d6d'
 
 const refundItem = t.object({
   img: t.url(),
