@@ -58,6 +58,7 @@ export default defineConfig({
           name: 'client',
           environment: 'jsdom',
           include: ['src/**/*.test.ts'],
+          setupFiles: ['src/test/setup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },
