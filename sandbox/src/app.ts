@@ -149,6 +149,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
       headersTimeout: Math.min(settings.requestTimeoutMs, 10_000),
       // how often Node looks for requests past their time (its default is every 30 s)
       connectionsCheckingInterval: Math.max(50, Math.min(1000, settings.requestTimeoutMs / 4)),
+      // a request without Host is refused below, in the envelope (Node's own refusal has no body)
+      requireHostHeader: false,
     },
     // Keep the default Ajv behaviour the app relies on: "1" and 1 are both accepted as numbers and as text.
     ajv: {
@@ -181,6 +183,29 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
   app.decorateRequest('sessionUser', undefined)
   app.decorateRequest('deviceUuid', '')
 
+  // Refusals that Node and the CORS plugin would otherwise answer outside the envelope.
+  app.addHook('onRequest', (request, reply, done) => {
+    const raw = request.raw
+    if (!request.headers.host && (raw.httpVersionMajor > 1 || raw.httpVersionMinor >= 1)) {
+      reply
+        .code(400)
+        .header('connection', 'close')
+        .send({ code: Codes.badRequest, message: '请求格式不正确', data: null })
+      return
+    }
+    // an OPTIONS that is no CORS preflight (OPTIONS * among them) asks what the server takes
+    if (
+      request.method === 'OPTIONS' &&
+      !(request.headers.origin && request.headers['access-control-request-method'])
+    ) {
+      reply
+        .code(200)
+        .header('allow', 'GET, POST, OPTIONS')
+        .send({ code: Codes.ok, message: 'success', data: null })
+      return
+    }
+    done()
+  })
   await app.register(cors, {
     origin: settings.appOrigins,
     methods: ['GET', 'POST', 'OPTIONS'],

@@ -255,23 +255,43 @@ describe('bad input', () => {
     }
   })
 
-  it('answers a request Node cannot parse with the envelope on the socket', async () => {
+  it.each([
+    ['a request Node cannot parse', 'NOT HTTP AT ALL\r\n\r\n', 400, '请求格式不正确'],
+    ['an HTTP/1.1 request without Host', 'GET /api/home/city HTTP/1.1\r\n\r\n', 400, '请求格式不正确'],
+    ['OPTIONS *', 'OPTIONS * HTTP/1.1\r\nHost: t\r\n\r\n', 200, 'success'],
+    ['an OPTIONS that is no preflight', 'OPTIONS /api/home/city HTTP/1.1\r\nHost: t\r\n\r\n', 200, 'success'],
+  ])('answers %s with the envelope on the socket', async (_what, sent, status, message) => {
     const server = await makeApp()
     await server.listen({ host: '127.0.0.1', port: 0 })
     const address = server.server.address()
     const port = typeof address === 'object' && address ? address.port : 0
     const raw = await new Promise<string>((done, fail) => {
       let text = ''
-      const socket = connect(port, '127.0.0.1', () => socket.write('NOT HTTP AT ALL\r\n\r\n'))
-      socket.on('data', (chunk) => (text += String(chunk)))
+      const socket = connect(port, '127.0.0.1', () => socket.write(sent))
+      socket.on('data', (chunk) => {
+        text += String(chunk)
+        // a kept-alive answer is whole once its body has come
+        const [, body] = text.split('\r\n\r\n')
+        if (body && body.endsWith('}')) socket.end()
+      })
       socket.on('close', () => done(text))
       socket.on('error', fail)
     })
     await server.close()
     const [head, body] = raw.split('\r\n\r\n')
-    expect(head).toMatch(/^HTTP\/1\.1 400 /)
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `))
     expect(head).toMatch(/content-type: application\/json/i)
-    expect(JSON.parse(body)).toEqual({ code: 400, message: '请求格式不正确', data: null })
+    expect(JSON.parse(body)).toEqual({ code: status === 200 ? 0 : status, message, data: null })
+  })
+
+  it('still answers a real preflight of the app', async () => {
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/home/city',
+      headers: { origin: 'http://127.0.0.1:4173', 'access-control-request-method': 'POST' },
+    })
+    expect(preflight.statusCode).toBe(204)
+    expect(preflight.headers['access-control-allow-origin']).toBe('http://127.0.0.1:4173')
   })
 })
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { endpointFields } from '../src/http'
+import { createSession } from '../src/session'
 import type { TSchema } from '../src/schema'
 import { DEMO_MOBILE } from '../src/db/seed'
 import { sessionHeaders, signIn } from './account'
@@ -122,6 +123,25 @@ describe('non-finite numbers', () => {
     for (const page of ['2', 2, '1e1']) {
       const answer = await call(app, 'POST', '/api/home/query', { page, num: 5 })
       expect(answer.body.code, String(page)).toBe(0)
+    }
+  })
+})
+
+describe('without the development switch', () => {
+  it.each([
+    ['POST', '/sandbox/dev/session', { mobile: '13800138000' }],
+    ['GET', '/sandbox/last-request', { path: '/api/home/city' }],
+    ['POST', '/sandbox/refund/advance', {}],
+  ] as const)('%s %s is not there, even for a signed-in owner', async (method, url, fields) => {
+    const live = await makeApp({ devSmsCode: '' })
+    try {
+      const { token } = createSession(live.db, 1)
+      const refund = live.db.prepare('SELECT id FROM refunds WHERE status < 4 LIMIT 1').pluck().get()
+      const answer = await call(live, method, url, { refund_id: refund, ...fields }, { token })
+      expect(answer.status).toBe(404)
+      expect(answer.body.code).toBe(404)
+    } finally {
+      await live.close()
     }
   })
 })

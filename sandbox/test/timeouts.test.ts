@@ -17,9 +17,9 @@ afterAll(async () => {
 })
 
 /** Opens a socket, writes `sent`, and resolves with everything received once the server closes it. */
-function heldUntilClosed(sent: string): Promise<string> {
+function heldUntilClosed(sent: string, to = port): Promise<string> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1')
+    const socket = connect(to, '127.0.0.1')
     let received = ''
     socket.setEncoding('utf8')
     socket.on('connect', () => {
@@ -49,6 +49,19 @@ describe('connection time limits', () => {
       message: '请求超时',
       data: null,
     })
+  })
+
+  // many at once, under limits nearer the real ones
+  it('closes every one of many connections that never send a byte', { timeout: 10_000 }, async () => {
+    const other = await makeApp({ requestTimeoutMs: 2000, idleTimeoutMs: 1000 })
+    await other.listen({ host: '127.0.0.1', port: 0 })
+    try {
+      const at = (other.server.address() as { port: number }).port
+      const received = await Promise.all(Array.from({ length: 50 }, () => heldUntilClosed('', at)))
+      expect(received.filter((r) => /^HTTP\/1.1 408 /.test(r))).toHaveLength(50)
+    } finally {
+      await other.close()
+    }
   })
 
   it('closes a kept-alive connection that stays idle after its answer', { timeout: 5000 }, async () => {

@@ -229,6 +229,7 @@ describe('avatar checks beyond the first bytes', () => {
     ['a WebP', webp(), 'image/webp'],
     ['a PNG of 4000x3000, as a phone photo', png(4000, 3000), 'image/png'],
     ['a JPEG of 4000x3000', jpeg(4000, 3000), 'image/jpeg'],
+    ['a JPEG of 4096x4096, the most pixels taken', jpeg(4096, 4096), 'image/jpeg'],
   ])('accepts %s', async (_what, bytes, served) => {
     const answer = await upload(bytes, 'a.bin', 'application/octet-stream')
     expect(answer.body.code).toBe(0)
@@ -241,6 +242,8 @@ describe('avatar checks beyond the first bytes', () => {
     ['a 33-byte PNG claiming 100000x100000', pngHeader(100000, 100000), FIELD_MESSAGES.tooManyPixels],
     ['a PNG of 20000x20000', pngHeaderOnly(20000, 20000), FIELD_MESSAGES.tooManyPixels],
     ['a PNG of 9000x9000 (too many pixels in all)', pngHeaderOnly(9000, 9000), FIELD_MESSAGES.tooManyPixels],
+    ['a JPEG of 4097x4096, one row over', jpeg(4097, 4096), FIELD_MESSAGES.tooManyPixels],
+    ['a 49 MP PNG', pngHeaderOnly(7000, 7000), FIELD_MESSAGES.tooManyPixels],
     ['a JPEG of 60000x60000', jpeg(60000, 60000), FIELD_MESSAGES.tooManyPixels],
     ['a GIF whose screen is 65535x65535', gif(65535, 65535), FIELD_MESSAGES.tooManyPixels],
     ['a WebP canvas of 16000x16000', webpCanvas(16000, 16000), FIELD_MESSAGES.tooManyPixels],

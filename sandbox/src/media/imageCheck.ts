@@ -5,7 +5,8 @@
 export type ImageKind = 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp'
 
 export const MAX_SIDE = 10_000
-export const MAX_PIXELS = 50_000_000
+// 16 MP (a phone camera's full size): a 49 MP avatar costs a phone about 200 MB to decode
+export const MAX_PIXELS = 16 * 1024 * 1024
 
 export type ImageCheck =
   | { ok: true; width: number; height: number }

@@ -12,6 +12,7 @@ import { jsonList } from '../catalogue'
 import { avatarPath, ymd } from '../db/seed/common'
 import { ApiError, Codes } from '../envelope'
 import { S, endpoint, pageInfo, pageInfoSchema, wire } from '../http'
+import { WRITE_MESSAGES, writeLimit } from '../limits'
 import { t } from '../schema'
 import { REVIEW_MAX_CHARS, reviewPhotos } from './reviews'
 
@@ -171,6 +172,8 @@ export default async function hotelReviewRoutes(app: FastifyInstance): Promise<v
     answer: t.null(),
     client: wire<HotelReviewAddRequest, unknown>(),
     handler: ({ order_id, score, content, images }, { ok, user }) => {
+      const writes = writeLimit(app, 'review')
+      if (!writes.allows(String(user.id))) throw new ApiError(WRITE_MESSAGES.review, Codes.tooMany)
       const order = orderById.get(order_id) as OrderRow | undefined
       // someone else's order reads as no order at all
       if (!order || order.user_id !== user.id || order.deleted_at)
@@ -199,6 +202,7 @@ export default async function hotelReviewRoutes(app: FastifyInstance): Promise<v
           throw new ApiError(HOTEL_REVIEW_MESSAGES.done, Codes.badRequest)
         throw error
       }
+      writes.add(String(user.id))
       return ok(null, '点评成功')
     },
   })

@@ -22,6 +22,7 @@ import {
 } from '../catalogue'
 import { ApiError, Codes } from '../envelope'
 import { S, endpoint, pageInfo, pageInfoSchema, wire } from '../http'
+import { WRITE_MESSAGES, writeLimit } from '../limits'
 import { t } from '../schema'
 import { avatarPath } from '../db/seed/common'
 
@@ -337,6 +338,8 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
     answer: commentAnswer,
     client: wire<CommentAddRequest, CommentReply>(),
     handler: ({ post_id, content, parent_id }, { ok, user }) => {
+      const writes = writeLimit(app, 'comment')
+      if (!writes.allows(String(user.id))) throw new ApiError(WRITE_MESSAGES.comment, Codes.tooMany)
       requirePost(post_id)
       if (!/\S/.test(content)) throw new ApiError('请输入评论内容', Codes.badRequest)
       const parentId = parent_id
@@ -351,6 +354,7 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
         addComment.run(post_id, parentId, user.id, user.nickname, avatar, content, new Date().toISOString())
           .lastInsertRowid,
       )
+      writes.add(String(user.id))
       const row = commentById.get(id) as CommentRow
       return ok(
         {

@@ -320,6 +320,9 @@ export default async function refundRoutes(app: FastifyInstance): Promise<void> 
     },
   })
 
+  // Development only, with the other simulations: anyone could otherwise refund their own order.
+  if (!app.settings.devSmsCode) return
+
   // The merchant's side, simulated: each call moves an own refund one step on (applied, approved,
   // refunding, refunded); the last step gives the tickets and the money back.
   endpoint(app, {

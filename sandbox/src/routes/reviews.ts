@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ShopCommentAddRequest, UploadedImage } from '@/api'
 import { ApiError, Codes } from '../envelope'
 import { endpoint, S, wire } from '../http'
+import { WRITE_MESSAGES, writeLimit } from '../limits'
 import { t } from '../schema'
 import { avatarPath } from '../db/seed/common'
 import { IMAGE_TYPES, readCheckedImage } from './user'
@@ -123,6 +124,8 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
     answer: t.null(),
     client: wire<ShopCommentAddRequest, unknown>(),
     handler: ({ shop_id, content, images }, { ok, user }) => {
+      const writes = writeLimit(app, 'review')
+      if (!writes.allows(String(user.id))) throw new ApiError(WRITE_MESSAGES.review, Codes.tooMany)
       if (!shopExists.get(shop_id)) throw new ApiError(REVIEW_MESSAGES.noShop, Codes.notFound)
       const paths = reviewPhotos(app, images, user.id)
       if (content.trim() === '' && paths.length === 0)
@@ -137,6 +140,7 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
         JSON.stringify(paths),
         new Date().toISOString(),
       )
+      writes.add(String(user.id))
       return ok(null, '发布成功')
     },
   })
