@@ -41,6 +41,19 @@ describe('useTask', () => {
     expect(runs).toHaveLength(2)
   })
 
+  it('a retry after a failed first load is the first load again; after a success it is not', async () => {
+    const { runs, task } = manualTask()
+    const t = useTask(task)
+    void t.run()
+    runs[0].end('refused')
+    await flushPromises()
+    void t.run()
+    expect([t.first.value, t.loaded.value]).toEqual(['loading', false])
+    runs[1].end('ok')
+    await flushPromises()
+    expect([t.first.value, t.loaded.value]).toEqual(['ok', true])
+  })
+
   it('a later run does not turn a loaded screen back into a first load', async () => {
     const { runs, task } = manualTask()
     const t = useTask(task)

@@ -24,8 +24,8 @@ export interface TaskOptions {
 export interface Task<A extends unknown[], R extends Ended> {
   /** a run is on its way */
   readonly busy: Readonly<Ref<boolean>>
-  /** 'waiting' before the first run, 'loading' until it ends, then how the latest first load ended
-   *  (a run after an "auth" counts as the first load again) */
+  /** 'waiting' before the first run, 'loading' until it ends, then how it ended; until one has
+   *  ended 'ok', each run (a retry, the reload after a sign-in) is the first load again */
   readonly first: Readonly<Ref<FirstLoad>>
   /** the first load has ended, whatever its outcome */
   readonly loaded: Readonly<Ref<boolean>>
@@ -48,7 +48,8 @@ export function useTask<A extends unknown[], R extends Ended>(
   async function run(...args: A): Promise<R | undefined> {
     if (busy.value) return undefined
     busy.value = true
-    const firstLoad = !loaded.value || first.value === 'signIn'
+    // until a load has succeeded, every run is the first load again (a retry, the reload after sign-in)
+    const firstLoad = first.value !== 'ok'
     if (firstLoad) {
       first.value = 'loading'
       loaded.value = false

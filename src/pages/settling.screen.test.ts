@@ -11,6 +11,11 @@ import { render } from '@/test/render'
 import Checkstand from './subPages/appointment/pay/checkstand/checkstand.vue'
 import PayResult from './subPages/appointment/pay/payResult/payResult.vue'
 import OrderItem from './subPages/mine/components/OrderItem.vue'
+import OrderDetail from './subPages/mine/OrderDetail.vue'
+import HotelDetails from './subPages/mine/HotelDetails.vue'
+import RefundList from './subPages/mine/refundList.vue'
+import RefundProgress from './subPages/mine/refundProgress.vue'
+import ApplyForRefund from './subPages/mine/applyForRefund.vue'
 
 interface Screen {
   name: string
@@ -50,6 +55,48 @@ const SCREENS: Screen[] = [
     method: 'POST',
     path: '/api/user/order/list',
     busy: '[data-test="order-skeleton"]',
+  },
+  {
+    name: 'ticket order detail',
+    component: OrderDetail,
+    query: { id: 'O1' },
+    method: 'GET',
+    path: '/api/user/order/detail',
+    busy: '[data-test="detail-skeleton"]',
+    shows: true,
+  },
+  {
+    name: 'hotel order detail',
+    component: HotelDetails,
+    query: { id: 'O2' },
+    method: 'GET',
+    path: '/api/user/order/detail',
+    busy: '[data-test="detail-skeleton"]',
+    shows: true,
+  },
+  {
+    name: 'refund list',
+    component: RefundList,
+    query: { id: 'O1' },
+    method: 'POST',
+    path: '/api/user/order/refund/list',
+    busy: '[aria-busy="true"]',
+  },
+  {
+    name: 'refund progress',
+    component: RefundProgress,
+    query: { id: 'R1' },
+    method: 'POST',
+    path: '/api/user/order/refund/detail',
+    busy: '.progress__skeleton',
+  },
+  {
+    name: 'refund form',
+    component: ApplyForRefund,
+    query: { id: 'O1' },
+    method: 'POST',
+    path: '/api/user/order/refund/apply_detail',
+    busy: '.apply__skeleton',
   },
 ]
 

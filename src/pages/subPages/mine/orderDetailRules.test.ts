@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { formatCountDown, splitButtons, splitPhones, ticketStamp, ticketVeiled } from './orderDetailRules'
+import {
+  formatCountDown,
+  splitButtons,
+  splitPhones,
+  ticketStamp,
+  ticketVeiled,
+  detailView,
+} from './orderDetailRules'
 
 describe('formatCountDown', () => {
   it.each([
@@ -48,5 +55,21 @@ describe('buttons and tickets', () => {
   ])('status %s: stamp "%s", veiled %s', (status, stamp, veiled) => {
     expect(ticketStamp(status, '/a')).toBe(stamp)
     expect(ticketVeiled(status)).toBe(veiled)
+  })
+})
+
+describe('detailView', () => {
+  it.each([
+    [false, 'idle', 'skeleton'],
+    [false, 'loading', 'skeleton'],
+    // refused, no answer or "auth": the retry, never a skeleton for good
+    [false, 'error', 'failed'],
+    // code 0 without a record
+    [false, 'done', 'failed'],
+    // a failed or running reload keeps the record
+    [true, 'error', 'record'],
+    [true, 'loading', 'record'],
+  ] as const)('shown %s, list %s: %s', (shown, status, view) => {
+    expect(detailView(shown, status)).toBe(view)
   })
 })

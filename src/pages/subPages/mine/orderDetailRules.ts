@@ -1,6 +1,7 @@
 // Rules of the order details: the payment count-down, the contact card's numbers, the buttons'
 // looks and the tickets' stamps.
 import type { OrderButton } from '@/api'
+import type { PagedStatus } from '@/components/paging'
 
 const two = (n: number) => String(n).padStart(2, '0')
 
@@ -47,3 +48,13 @@ export function ticketStamp(status: unknown, assets: string): string {
 
 /** Every ticket that is not plain unused is greyed. */
 export const ticketVeiled = (status: unknown) => Number(status) !== 1
+
+/**
+ * What an order detail shows for its one record: the skeleton until the first load has ended, the
+ * retry when it ended without a record (refused, no answer, "auth", or an empty answer), then the
+ * record, which a failed reload leaves in place.
+ */
+export function detailView(shown: boolean, status: PagedStatus): 'skeleton' | 'failed' | 'record' {
+  if (shown) return 'record'
+  return status === 'error' || status === 'done' ? 'failed' : 'skeleton'
+}

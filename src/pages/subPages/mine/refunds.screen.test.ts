@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import type { RefundListRow } from '@/api'
-import { fakeServer, ok, refused, type FakeServer } from '@/test/fakeServer'
+import { fakeServer, held, needsSignIn, ok, refused, type FakeServer, type Reply } from '@/test/fakeServer'
 import { render } from '@/test/render'
 import ApplyForRefund from './applyForRefund.vue'
 import RefundList from './refundList.vue'
@@ -86,6 +86,24 @@ describe('refund application', () => {
     // refused: the form stays as it was and can be sent again
     expect(text()).toContain('该订单暂不可申请退款')
     expect(document.querySelector('.apply__reason .van-radio__icon--checked')).toBeTruthy()
+    button('提交申请').click()
+    await flushPromises()
+    expect(server.calls(APPLY)).toHaveLength(2)
+  })
+
+  it('提交申请 sends once while its answer is on its way; an "auth" answer frees it again', async () => {
+    await openApply()
+    ;[...document.querySelectorAll<HTMLElement>('.apply__reason')][1].click()
+    await flushPromises()
+    const answer = held<Reply>()
+    server.on('POST', APPLY, () => answer.promise)
+    button('提交申请').click()
+    button('提交申请').click()
+    await flushPromises()
+    expect(server.calls(APPLY)).toHaveLength(1)
+    answer.answer(needsSignIn())
+    await flushPromises()
+    server.on('POST', APPLY, refused('该订单暂不可申请退款'))
     button('提交申请').click()
     await flushPromises()
     expect(server.calls(APPLY)).toHaveLength(2)
