@@ -10,6 +10,7 @@ import { securityHeaders } from './scripts/security-headers.ts'
 import { inlineStarter } from './scripts/inline-starter.ts'
 import { FORWARD_ENV, isForwarded, sandboxForwarding } from './scripts/forward.ts'
 import { offlineApp } from './scripts/offline-app.ts'
+import { precompressed } from './scripts/precompressed.ts'
 import { vantDevDeps } from './scripts/dev-deps.ts'
 
 const forwarding = sandboxForwarding(process.env[FORWARD_ENV])
@@ -24,6 +25,7 @@ export default defineConfig({
     // what the API server answers keeps its own headers
     securityHeaders(forwarding ? isForwarded : undefined),
     offlineApp(),
+    precompressed(forwarding ? isForwarded : undefined),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },

@@ -8,7 +8,7 @@
 // Standalone: node scripts/bench-api.mjs [--duration 30] [--connections 50]
 // From another script: import { benchApi } from './bench-api.mjs'
 import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -322,6 +322,95 @@ export async function benchApi({
   return results
 }
 
+/** Through the app's origin (one process forwarding) the API keeps at least this share of its own rate. */
+export const APP_ORIGIN_GOAL = 0.6
+
+/** `vite preview` of the build in `root`, forwarding to `api` as under npm start. */
+async function startAppServer(root, api) {
+  if (!existsSync(join(root, 'dist/index.html'))) {
+    const build = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build'], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    })
+    if (build.status !== 0) throw new Error('the app did not build')
+  }
+  const port = await freePort()
+  const child = spawn(
+    process.execPath,
+    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'preview', '--port', String(port), '--strictPort'],
+    {
+      cwd: root,
+      detached: true,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, APP_FORWARD_TO: api },
+    },
+  )
+  const url = `http://127.0.0.1:${port}`
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error(`the app server stopped (exit ${child.exitCode})`)
+    try {
+      if ((await fetch(`${url}/api/home/city`)).ok) break
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  const stop = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+  return { url, stop }
+}
+
+/**
+ * The home sections and the feed asked of the sandbox itself and through the app's origin, in turn;
+ * the goal is the app origin's share of the sandbox's own rate.
+ */
+export async function benchAppOrigin({
+  duration = 30,
+  connections = 50,
+  log = console.log,
+  root = ROOT,
+} = {}) {
+  const sandbox = await startSandbox({ root })
+  const appServer = await startAppServer(root, sandbox.url).catch((error) => {
+    sandbox.stop()
+    throw error
+  })
+  const rows = []
+  try {
+    for (const name of ['/api/home/index', '/api/shop/posts/list']) {
+      const target = TARGETS.find((t) => t.name === name)
+      const rates = []
+      for (const url of [sandbox.url, appServer.url]) {
+        await load(url, target, 2, connections)
+        const r = await load(url, target, duration, connections)
+        rates.push({
+          rps: Math.round(r.requests.average),
+          p99: r.latency.p99,
+          errors: r.errors + r.timeouts + r.non2xx,
+        })
+      }
+      const [direct, forwarded] = rates
+      const share = forwarded.rps / direct.rps
+      const ok = share >= APP_ORIGIN_GOAL && direct.errors + forwarded.errors === 0
+      rows.push({ endpoint: name, path: 'app origin', rps: forwarded.rps, p99: forwarded.p99, share, ok })
+      log(
+        `${name.padEnd(22)} sandbox ${String(direct.rps).padStart(6)} req/s p99 ${direct.p99} ms   ` +
+          `app origin ${String(forwarded.rps).padStart(6)} req/s p99 ${forwarded.p99} ms   ` +
+          `${share.toFixed(2)}x${ok ? '   ok' : '   MISSED'}`,
+      )
+    }
+  } finally {
+    appServer.stop()
+    sandbox.stop()
+  }
+  return rows
+}
+
 /** Page 1 of the grown lists may cost at most this many times what it costs on the seeded data. */
 export const SCALE_GOAL = 1.5
 
@@ -408,9 +497,16 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   // --only <part of a path>: just those targets; --root <checkout>: run that checkout's sandbox
   const only = text('--only', '')
   const root = resolve(text('--root', ROOT))
-  const parts = text('--parts', 'api,scale,abuse').split(',')
+  const parts = text('--parts', 'api,origin,scale,abuse').split(',')
   const results = []
   if (parts.includes('api')) results.push(...(await benchApi({ duration, connections, only, root })))
+  if (parts.includes('origin')) {
+    console.log(
+      `\nthrough the app's origin (vite preview forwarding, as npm start), ${duration} s each; ` +
+        `goal >= ${APP_ORIGIN_GOAL}x the sandbox's own rate`,
+    )
+    results.push(...(await benchAppOrigin({ duration, connections, root })))
+  }
   if (parts.includes('scale')) {
     console.log(
       `\nlists as the data grows (seeded, 10x and 100x hotels and orders), ${Math.min(duration, 10)} s each; ` +

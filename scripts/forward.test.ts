@@ -1,4 +1,11 @@
-import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http'
+import {
+  Agent,
+  createServer,
+  request as httpRequest,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+} from 'node:http'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -13,11 +20,11 @@ let upstream: Server
 let app: PreviewServer
 let base = ''
 let dist = ''
-const seen: { url: string; headers: IncomingHttpHeaders }[] = []
+const seen: { url: string; headers: IncomingHttpHeaders; port: number }[] = []
 
 beforeAll(async () => {
   upstream = createServer((req, res) => {
-    seen.push({ url: req.url ?? '', headers: req.headers })
+    seen.push({ url: req.url ?? '', headers: req.headers, port: req.socket.remotePort ?? 0 })
     // a page of the API server's with a policy of its own
     if (req.url === '/sandbox/page') res.setHeader('content-security-policy', "default-src 'none'")
     res.setHeader('content-type', 'application/json')
@@ -98,6 +105,31 @@ describe('same-origin forwarding', () => {
     const own = await fetch(`${base}/`)
     expect(own.headers.get('content-security-policy')).toContain("frame-ancestors 'self'")
     expect(own.headers.get('referrer-policy')).toBe('same-origin')
+  })
+
+  it("keeps one connection to the API server across requests, and the browser's connection open", async () => {
+    const client = new Agent({ keepAlive: true, maxSockets: 1 })
+    const clientPorts = new Set<number>()
+    const before = seen.length
+    try {
+      for (let i = 0; i < 5; i++) {
+        const answer = await new Promise<IncomingMessage>((done, fail) => {
+          const req = httpRequest(`${base}/api/kept/${i}`, { agent: client }, (res) => {
+            clientPorts.add(res.socket.localPort ?? 0)
+            res.resume().on('end', () => done(res))
+          })
+          req.on('error', fail).end()
+        })
+        expect(answer.headers.connection).toBe('keep-alive')
+      }
+    } finally {
+      client.destroy()
+    }
+    const forwarded = seen.slice(before)
+    expect(forwarded).toHaveLength(5)
+    expect(forwarded.map((r) => r.headers.connection ?? 'keep-alive')).not.toContain('close')
+    expect(new Set(forwarded.map((r) => r.port)).size).toBe(1)
+    expect(clientPorts.size).toBe(1)
   })
 
   it('forwards nothing without a target', () => {

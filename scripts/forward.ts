@@ -1,3 +1,4 @@
+import { Agent } from 'node:http'
 import type { ProxyOptions } from 'vite'
 
 // The app's own origin answers the API and the pictures too, as a production reverse proxy in front of
@@ -22,6 +23,10 @@ export function sandboxForwarding(target: string | undefined): Record<string, Pr
   return {
     [FORWARDED_PATH]: {
       target,
+      // Connections to the API server are kept and reused. Without an agent the proxy asks the API server
+      // to close each one, and that close came back to the browser on every answer. Idle ones are let go
+      // before the sandbox's own 5 s idle close, so no request leaves on a connection being closed.
+      agent: new Agent({ keepAlive: true, timeout: 4000 }),
       // the API sees the app's host and the client's address, as behind any reverse proxy
       changeOrigin: false,
       xfwd: true,
