@@ -96,6 +96,66 @@ describe('scenic list screen', () => {
     expect(queries().map((q) => q.q)).toEqual(['', '少林寺塔林', ''])
   })
 
+  describe('search history', () => {
+    const HISTORY = 'scenicSearchHistory'
+    const stored = () => JSON.parse(localStorage.getItem(HISTORY) ?? 'null') as unknown
+    const chips = () =>
+      [...document.querySelectorAll('[data-test="history-chip"]')].map((c) => c.textContent?.trim())
+
+    it('keeps a search that listed spots, newest first; one that found none is not kept', async () => {
+      vi.useFakeTimers()
+      localStorage.setItem(HISTORY, JSON.stringify(['龙门']))
+      server.on('POST', QUERY, (req) => {
+        const q = (req.body as { q: string }).q
+        return ok({ rows: q === '火星' ? [] : rows(2), page_info: { total_num: q === '火星' ? 0 : 2 } })
+      })
+      const { wrapper } = await open()
+      const input = wrapper.find('input')
+      for (const q of ['少林', '火星']) {
+        await input.setValue(q)
+        await vi.advanceTimersByTimeAsync(2000)
+        await flushPromises()
+      }
+      expect(stored()).toEqual(['少林', '龙门'])
+      // shown while the box is focused and empty
+      await input.setValue('')
+      await input.trigger('focusin')
+      expect(chips()).toEqual(['少林', '龙门'])
+      await input.setValue('少')
+      expect(chips()).toEqual([])
+    })
+
+    it('a chip fills the box and searches at once, and the typing delay sends nothing more', async () => {
+      vi.useFakeTimers()
+      localStorage.setItem(HISTORY, JSON.stringify(['少林', '龙门']))
+      const { wrapper } = await open()
+      await wrapper.find('input').trigger('focusin')
+      const chip = wrapper.findAll('[data-test="history-chip"]')[1]
+      await chip.trigger('click')
+      await flushPromises()
+      expect((wrapper.find('input').element as HTMLInputElement).value).toBe('龙门')
+      expect(queries().map((q) => q.q)).toEqual(['', '龙门'])
+      await vi.advanceTimersByTimeAsync(2500)
+      await flushPromises()
+      expect(queries().map((q) => q.q)).toEqual(['', '龙门'])
+      expect(stored()).toEqual(['龙门', '少林'])
+    })
+
+    it('the bin empties the history once the dialog is confirmed', async () => {
+      localStorage.setItem(HISTORY, JSON.stringify(['少林']))
+      const { wrapper } = await open()
+      await wrapper.find('input').trigger('focusin')
+      await wrapper.find('[data-test="history-clear"]').trigger('click')
+      await vi.waitFor(() => expect(text()).toContain('确认清空历史搜索？'))
+      const confirm = [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find(
+        (b) => b.textContent?.trim() === '确定',
+      )
+      confirm!.click()
+      await vi.waitFor(() => expect(stored()).toEqual([]))
+      expect(document.querySelector('[data-test="search-history"]')).toBeNull()
+    })
+  })
+
   it.each([
     [0, false, true],
     [4, false, false],

@@ -1,6 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { parseAddress } from '@/platform/navigation'
-import { createSearchDelay, distanceText, rowLink, rowTags, sellsTickets } from './scenicList'
+import {
+  HISTORY_CAP,
+  createSearchDelay,
+  distanceText,
+  readHistory,
+  rememberSearch,
+  rowLink,
+  rowTags,
+  sellsTickets,
+} from './scenicList'
 
 describe('rowTags', () => {
   it.each<[string, string | null | undefined, string[]]>([
@@ -79,5 +88,39 @@ describe('createSearchDelay', () => {
     delay.cancel()
     vi.advanceTimersByTime(5000)
     expect(run).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('search history', () => {
+  const ten = ['少林', '龙门', '云台', '白马', '清明', '开封', '方特', '嵩山', '老君', '黄河']
+
+  it.each<[string, string[], string, number, string[]]>([
+    ['a first search with rows', [], '少林', 3, ['少林']],
+    ['the newest comes first', ['龙门'], '少林', 1, ['少林', '龙门']],
+    ['a repeat moves to the front, once', ['龙门', '少林', '云台'], '少林', 2, ['少林', '龙门', '云台']],
+    ['a repeat with spaces is the same search', ['龙门', '少林'], '  少林 ', 2, ['少林', '龙门']],
+    ['a search without rows is not kept', ['龙门'], '火星', 0, ['龙门']],
+    ['an empty query is not kept', ['龙门'], '   ', 8, ['龙门']],
+    ['the eleventh drops the oldest', ten, '青天河', 1, ['青天河', ...ten.slice(0, 9)]],
+    ['a repeat in a full list drops nothing else', ten, '黄河', 1, ['黄河', ...ten.slice(0, 9)]],
+  ])('%s', (_what, before, q, rows, after) => {
+    expect(rememberSearch(before, q, rows)).toEqual(after)
+    expect(rememberSearch(before, q, rows).length).toBeLessThanOrEqual(HISTORY_CAP)
+  })
+
+  it('leaves the list it was given alone', () => {
+    const before = ['龙门']
+    rememberSearch(before, '少林', 1)
+    expect(before).toEqual(['龙门'])
+  })
+
+  it.each<[string, unknown, string[]]>([
+    ['a list', ['少林', '龙门'], ['少林', '龙门']],
+    ['never written', '', []],
+    ['not a list', { q: '少林' }, []],
+    ['odd entries dropped', ['少林', 3, null, ' ', '龙门'], ['少林', '龙门']],
+    ['more than ten kept to ten', [...ten, '青天河', '白云山'], ten],
+  ])('reads %s', (_what, stored, history) => {
+    expect(readHistory(stored)).toEqual(history)
   })
 })

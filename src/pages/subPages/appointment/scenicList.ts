@@ -55,3 +55,23 @@ export function createSearchDelay(run: () => void, wait = SEARCH_DELAY_MS) {
     },
   }
 }
+
+/** Where the phone keeps the searches of the scenic list (one list per device). */
+export const HISTORY_KEY = 'scenicSearchHistory'
+export const HISTORY_CAP = 10
+
+/** The stored history as a list of texts; anything else reads as none. */
+export function readHistory(stored: unknown): string[] {
+  if (!Array.isArray(stored)) return []
+  return stored.filter((q): q is string => typeof q === 'string' && q.trim() !== '').slice(0, HISTORY_CAP)
+}
+
+/**
+ * The history after a search for `q` that listed `rows` rows: a search that found nothing, or an
+ * empty query, leaves it as it was; otherwise `q` comes first, once, and the oldest beyond ten go.
+ */
+export function rememberSearch(history: readonly string[], q: string, rows: number): string[] {
+  const text = q.trim()
+  if (text === '' || !(rows > 0)) return [...history]
+  return [text, ...history.filter((old) => old !== text)].slice(0, HISTORY_CAP)
+}
