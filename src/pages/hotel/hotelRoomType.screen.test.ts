@@ -236,6 +236,19 @@ describe('hotel rooms screen', () => {
     expect(several.querySelectorAll('[data-test="plan"]')).toHaveLength(0)
   })
 
+  it('with two rooms screens on the stack, expanding scrolls the room of the screen tapped', async () => {
+    const lower = await open({ id: '19' })
+    const upper = await open({ id: '20' })
+    const head = (view: typeof upper) =>
+      view.wrapper.findAll('[data-test="room"]')[1].find('[data-test="room-head"]')
+    await head(upper).trigger('click')
+    await flushPromises()
+    const scrolled = vi.mocked(Element.prototype.scrollIntoView).mock.contexts
+    expect(scrolled).toEqual([upper.wrapper.findAll('[data-test="room"]')[1].element])
+    expect(document.querySelectorAll('#room1')).toHaveLength(2)
+    expect(lower.wrapper.findAll('[data-test="plan"]')).toHaveLength(0)
+  })
+
   it('booking signed out opens sign-in, not booking', async () => {
     await open()
     one('room-book').click()
