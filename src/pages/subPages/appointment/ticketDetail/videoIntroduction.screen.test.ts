@@ -130,6 +130,32 @@ describe('video post', () => {
     expect($('[data-test="play-mark"]')).toBeNull()
   })
 
+  it.each([
+    ['the standard call where the element has it', true],
+    ["the video's own call on iPhone Safari", false],
+  ])('full screen asks %s; the player reports entering and leaving', async (_, standard) => {
+    await open()
+    const player = $('[data-test="video"]') as HTMLVideoElement & { webkitEnterFullscreen?: () => void }
+    const asked: string[] = []
+    Object.defineProperty(player, 'requestFullscreen', {
+      configurable: true,
+      value: standard ? () => (asked.push('standard'), Promise.resolve()) : undefined,
+    })
+    player.webkitEnterFullscreen = () => {
+      asked.push('native')
+      player.dispatchEvent(new Event('webkitbeginfullscreen'))
+    }
+    await tap($('[data-test="full-screen"]'))
+    expect(asked).toEqual([standard ? 'standard' : 'native'])
+    if (standard) return
+    expect(player.hasAttribute('controls')).toBe(true)
+    await tap(player)
+    expect(played).toEqual([])
+    player.dispatchEvent(new Event('webkitendfullscreen'))
+    await nextTick()
+    expect(player.hasAttribute('controls')).toBe(false)
+  })
+
   it('the spot card pauses the video and opens the scenic detail', async () => {
     await open()
     await tap($('[data-test="video-spot"]'))
@@ -200,6 +226,20 @@ describe('comment sheet', () => {
     await flushPromises()
     expect(server.calls('/api/shop/posts/detail')).toHaveLength(2)
     expect($('[data-test="comment-count"]')?.textContent).toBe('6')
+  })
+
+  it("reopened, the sheet counts from the post's reloaded count even when that count did not change", async () => {
+    await openSheet()
+    server.on('POST', '/api/shop/posts/comment/add', ok(comment(8, { content: '待审核的评论' })))
+    await type('待审核的评论')
+    await tap($('[data-test="sheet-send"]'))
+    expect(count()).toBe('评论（5）')
+    // the server does not count the new comment yet: the post comes back with 4
+    await tap($('[data-test="sheet-close"]'))
+    await flushPromises()
+    expect(server.calls('/api/shop/posts/detail')).toHaveLength(2)
+    await tap($('[data-test="video-comment"]'))
+    expect(count()).toBe('评论（4）')
   })
 
   it('an empty text is refused with a toast; two quick taps send one comment; a refused one keeps the text', async () => {
