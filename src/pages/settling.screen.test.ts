@@ -16,6 +16,8 @@ import HotelDetails from './subPages/mine/HotelDetails.vue'
 import RefundList from './subPages/mine/refundList.vue'
 import RefundProgress from './subPages/mine/refundProgress.vue'
 import ApplyForRefund from './subPages/mine/applyForRefund.vue'
+import HotelSettlement from './hotel/hotelSettlement.vue'
+import TicketAppointment from './subPages/appointment/ticketAppointment/TicketAppointment.vue'
 
 interface Screen {
   name: string
@@ -32,6 +34,29 @@ interface Screen {
 }
 
 const SCREENS: Screen[] = [
+  {
+    name: 'hotel booking',
+    component: HotelSettlement,
+    query: {
+      checkInDate: '2021-07-12',
+      checkOutDate: '2021-07-14',
+      id: '12',
+      sku_no: 'A01',
+      diffDayNum: '2',
+    },
+    method: 'POST',
+    path: '/api/cart/confirm/single_init',
+    busy: '[data-test="settle-skeleton"]',
+  },
+  {
+    name: 'ticket reservation',
+    component: TicketAppointment,
+    query: { items: '1', confirm_id: 'C1', name: '嵩山少林寺' },
+    method: 'GET',
+    path: '/api/cart/confirm/show',
+    busy: '[data-test="reserve-skeleton"]',
+    shows: true,
+  },
   {
     name: 'checkout counter',
     component: Checkstand,

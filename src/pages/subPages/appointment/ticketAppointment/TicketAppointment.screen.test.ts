@@ -3,7 +3,16 @@ import { flushPromises } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import type { DatePriceEntry, TicketConfirmation } from '@/api/cart'
 import type { TravellerRecord } from '@/api/traveller'
-import { fakeServer, held, ok, refused, type FakeServer, type Reply } from '@/test/fakeServer'
+import {
+  fakeServer,
+  held,
+  needsSignIn,
+  ok,
+  OFFLINE,
+  refused,
+  type FakeServer,
+  type Reply,
+} from '@/test/fakeServer'
 import { render } from '@/test/render'
 import { useAppStore } from '@/store'
 import TicketAppointment from './TicketAppointment.vue'
@@ -268,6 +277,36 @@ describe('ticket reservation screen', () => {
     expect(text()).toContain('订单已超过支付时间')
     expect(all('trip-slot')[0].textContent).toContain('陈一')
   })
+
+  it.each([
+    ['refused', refused('库存不足')],
+    ['answered "auth"', needsSignIn()],
+    ['not answered', OFFLINE],
+  ] as Array<[string, Reply]>)(
+    'the submit sends one order while it is on its way; an order %s frees it for another try',
+    async (_kind, reply) => {
+      const answer = held<Reply>()
+      server.on('POST', '/api/cart/confirm/create_order', () => answer.promise)
+      await open()
+      all('slot')[0].click()
+      all('recommended')[0].click()
+      await flushPromises()
+      one('submit').click()
+      await new Promise((r) => setTimeout(r, 0))
+      one('submit').click()
+      await new Promise((r) => setTimeout(r, 0))
+      await flushPromises()
+      expect(server.calls('/api/cart/confirm/create_order')).toHaveLength(1)
+      answer.answer(reply)
+      await flushPromises()
+      server.on('POST', '/api/cart/confirm/create_order', refused('库存不足'))
+      one('submit').click()
+      await new Promise((r) => setTimeout(r, 0))
+      await flushPromises()
+      expect(server.calls('/api/cart/confirm/create_order')).toHaveLength(2)
+      expect(all('trip-slot')[0].textContent).toContain('陈一')
+    },
+  )
 
   it('a confirmation that fails to load offers a retry and no dates', async () => {
     server.on('GET', SHOW, refused('预订信息已过期，请重新预订'))
