@@ -1,20 +1,12 @@
 import type { Locator, Page } from '@playwright/test'
 import { apiLogin, expect, openWithSession, test } from './fixtures'
+import { shotAtRest } from './helpers/shots'
 import { freshMobile } from './helpers/account'
 
 const RESERVE = 'pages/subPages/appointment/ticketAppointment/TicketAppointment'
 
 async function shot(page: Page, name: string): Promise<void> {
-  // the picture shows the screen at rest: slide-ins and fading toasts have ended (spinners run forever)
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
-  await page.screenshot({ path: `.data/screenshots/cheapest-${name}.png` })
+  await shotAtRest(page, `.data/screenshots/cheapest-${name}.png`)
 }
 
 const priceOf = (text: string | null) => Number((text ?? '').replace('¥', '').trim())

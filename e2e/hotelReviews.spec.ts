@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, openWithSession, test } from './fixtures'
+import { shotAtRest } from './helpers/shots'
 import { userWithOrders } from './helpers/account'
 import { photo } from './helpers/pictures'
 
@@ -11,16 +12,7 @@ const top = (page: Page) => page.locator('section.page').last()
 const toast = (page: Page) => page.locator('.van-toast:visible')
 
 async function shot(page: Page, name: string): Promise<void> {
-  // the picture shows the screen at rest: slide-ins and fading toasts have ended (spinners run forever)
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
-  await page.screenshot({ path: `.data/screenshots/hotel-reviews-${name}.png` })
+  await shotAtRest(page, `.data/screenshots/hotel-reviews-${name}.png`)
 }
 
 async function hotelId(api: string, name: string): Promise<number> {
@@ -58,6 +50,7 @@ test.describe('hotel guest reviews', () => {
     await page.goto(`/pages/hotel/hotelDetail?id=${id}`)
     const entry = top(page).getByRole('button', { name: /^住客点评/ })
     await expect(entry).toContainText(`${score}分 · ${total_num}条点评`)
+    await shot(page, 'hotel-detail')
 
     await tapThrough(page, () => entry.tap(), /pages\/hotel\/hotelComment\?id=\d+/)
     const screen = top(page)

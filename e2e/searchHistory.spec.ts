@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { shotAtRest } from './helpers/shots'
 
 const HOME = '/pages/tabbar/home/Home'
 const ZHENGZHOU = { latitude: 34.7466, longitude: 113.6253 }
@@ -9,16 +10,7 @@ const searchBox = (page: Page) => top(page).getByPlaceholder('输入城市/景�
 const history = (page: Page) => top(page).locator('[data-test="search-history"]')
 
 async function shot(page: Page, name: string): Promise<void> {
-  // the picture shows the screen at rest: slide-ins and fading toasts have ended (spinners run forever)
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
-  await page.screenshot({ path: `.data/screenshots/search-history-${name}.png` })
+  await shotAtRest(page, `.data/screenshots/search-history-${name}.png`)
 }
 
 /** The home search box opens the scenic list with its field focused. */
