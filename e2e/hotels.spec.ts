@@ -88,6 +88,32 @@ test.describe('hotel list', () => {
     await shot(page, 'filtered')
   })
 
+  test('pinyin in the input method searches once, with the chosen word', async ({ page }) => {
+    const calls = recordCalls(page)
+    await page.clock.install()
+    await page.goto(LIST)
+    const rows = top(page).locator('[data-test="hotel-row"]')
+    await expect(rows.first()).toBeVisible()
+    await top(page).locator('[data-test="hotel-keyword"]').focus()
+    const cdp = await page.context().newCDPSession(page)
+    for (const letters of ['r', 'ru', 'ruy', 'ruyi']) {
+      await cdp.send('Input.imeSetComposition', {
+        text: letters,
+        selectionStart: letters.length,
+        selectionEnd: letters.length,
+      })
+    }
+    // well past the search delay while the letters are still being composed
+    await page.clock.runFor(2000)
+    await cdp.send('Input.insertText', { text: '如意' })
+    await expect(rows).toHaveCount(1)
+    await expect(rows.first()).toContainText('郑州二七广场如意酒店')
+    const searched = only(calls, '/api/hotel/index')
+      .map((c) => c.q)
+      .filter((q) => q !== '')
+    expect(searched).toEqual(['如意'])
+  })
+
   test("the home menu's 酒店预订 opens the hotel list", async ({ page }) => {
     await page.goto('/')
     const entry = top(page).getByRole('button', { name: '酒店预订' })

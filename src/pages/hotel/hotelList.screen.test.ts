@@ -186,6 +186,24 @@ describe('hotel list screen', () => {
     expect(lists()).toHaveLength(3)
   })
 
+  it('pinyin letters in the input method wait: one search, 500 ms after the word is chosen', async () => {
+    await open()
+    vi.useFakeTimers()
+    const input = one('hotel-keyword') as HTMLInputElement
+    input.dispatchEvent(new CompositionEvent('compositionstart'))
+    for (const letters of ['r', 'ru', 'ruy', 'ruyi']) {
+      input.value = letters
+      input.dispatchEvent(new InputEvent('input', { isComposing: true }))
+      await vi.advanceTimersByTimeAsync(600)
+    }
+    expect(lists()).toHaveLength(1)
+    input.value = '如意'
+    input.dispatchEvent(new CompositionEvent('compositionend', { data: '如意' }))
+    await vi.advanceTimersByTimeAsync(500)
+    await flushPromises()
+    expect(lists().map((q) => q.q)).toEqual(['', '如意'])
+  })
+
   it('the city picker lists the home cities, stores the choice and reloads in it', async () => {
     const { store } = await open()
     one('hotel-city').click()
