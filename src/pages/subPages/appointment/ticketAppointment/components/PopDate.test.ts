@@ -54,6 +54,20 @@ describe('PopDate', () => {
     expect(day('2021-07-11').textContent).toContain('¥90.00')
   })
 
+  it.each([
+    ['a listed date', new Date(2021, 6, 10, 8), '2021-07-10'],
+    ['a day before the list starts', new Date(2021, 6, 8, 8), '2021-07-08'],
+    ['a day after the list ends', new Date(2021, 6, 31, 23), '2021-07-31'],
+    ['a day of another month', new Date(2021, 7, 1, 8), null],
+  ])('今天 marks today once when today is %s', (_, now, marked) => {
+    vi.useFakeTimers({ now })
+    open()
+    const labelled = [...document.querySelectorAll('.cal__today')].map(
+      (label) => label.closest('[data-date]')?.getAttribute('data-date') ?? null,
+    )
+    expect(labelled).toEqual(marked ? [marked] : [])
+  })
+
   it('draws weekend, unavailable and chosen days in their own styles', () => {
     const { day } = open('2021-07-09')
     expect(day('2021-07-09').classList).toContain('cal__cell--chosen')

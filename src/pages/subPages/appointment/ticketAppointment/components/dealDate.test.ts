@@ -31,6 +31,7 @@ describe('dealDate', () => {
     const cells = july.dayList.slice(4)
     expect(cells.slice(0, 9).map((c) => c.kind)).toEqual(Array(9).fill('plain'))
     expect(days(cells.slice(0, 9))).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9])
+    expect(cells[0]).toMatchObject({ day: 1, date: '2021-07-01' })
     const listed = cells.slice(9)
     expect(listed).toHaveLength(22)
     expect(listed.every((c) => c.kind === 'listed')).toBe(true)

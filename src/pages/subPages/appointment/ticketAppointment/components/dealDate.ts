@@ -4,7 +4,7 @@ import { cheapestKeys } from '@/utils/cheapest'
 
 export type DayCell =
   | { kind: 'empty' }
-  | { kind: 'plain'; day: number; isWeekend: boolean }
+  | { kind: 'plain'; day: number; date: string; isWeekend: boolean }
   | (DatePriceEntry & { kind: 'listed'; day: number; isWeekend: boolean })
 
 export interface CalendarMonth {
@@ -33,7 +33,13 @@ function buildMonth(entries: DatePriceEntry[]): CalendarMonth {
   const last = parts(entries[entries.length - 1].date).d
   const cells: DayCell[] = []
   for (let i = 0; i < weekday(y, m, 1); i++) cells.push({ kind: 'empty' })
-  const plain = (day: number): DayCell => ({ kind: 'plain', day, isWeekend: isWeekend(y, m, day) })
+  // a plain day carries its date too: today may be one (a list that starts tomorrow)
+  const plain = (day: number): DayCell => ({
+    kind: 'plain',
+    day,
+    date: `${y}-${String(m).padStart(2, '0')}-${String(day).padStart(2, '0')}`,
+    isWeekend: isWeekend(y, m, day),
+  })
   for (let day = 1; day < first; day++) cells.push(plain(day))
   for (const e of entries) {
     const day = parts(e.date).d
