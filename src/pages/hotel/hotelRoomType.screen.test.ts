@@ -383,3 +383,37 @@ describe('hotel facts screen', () => {
     href.mockRestore()
   })
 })
+
+describe('the 住客点评 row', () => {
+  const SUMMARY = '/api/hotel/comments/summary'
+
+  it('sits in the hotel card under the address, with the score and the count, and opens the reviews', async () => {
+    server.on('POST', SUMMARY, ok({ score: '4.7', total_num: 128, shares: [] }))
+    const { ctx } = await open()
+    // the row asks each time the screen is shown
+    ctx.emit('show')
+    await flushPromises()
+    const row = one('review-entry')
+    expect(flat(row)).toBe('住客点评4.7分·128条点评')
+    expect(row.closest('.hotel-info')).not.toBeNull()
+    expect(row.previousElementSibling?.classList.contains('hotel-info__address')).toBe(true)
+    expect(server.calls(SUMMARY).map((c) => c.body)).toEqual([{ shop_id: '19' }])
+    row.click()
+    await flushPromises()
+    expect(topPage()?.path).toBe('pages/hotel/hotelComment')
+    expect(topPage()?.query).toEqual({ id: '19' })
+  })
+
+  it('invites while there are none, and keeps its figures when a reload fails', async () => {
+    server.on('POST', SUMMARY, ok({ score: '', total_num: 0, shares: [] }))
+    const { ctx } = await open()
+    ctx.emit('show')
+    await flushPromises()
+    expect(flat(one('review-entry'))).toBe('住客点评暂无点评')
+    server.on('POST', SUMMARY, refused('服务繁忙，请稍后再试'))
+    ctx.emit('show')
+    await flushPromises()
+    expect(server.calls(SUMMARY)).toHaveLength(2)
+    expect(flat(one('review-entry'))).toBe('住客点评暂无点评')
+  })
+})
