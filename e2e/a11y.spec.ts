@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
-import type { Page, TestInfo } from '@playwright/test'
+import type { Locator, Page, TestInfo } from '@playwright/test'
 import { PAGES } from '../src/pages'
 import { apiLogin, expect, openWithSession, test, type Session } from './fixtures'
 import { freshMobile } from './helpers/account'
@@ -24,7 +24,8 @@ export function fixedColourPair(data: ContrastData | undefined): boolean {
   const bg = data?.bgColor?.toLowerCase()
   if (!fg || !bg) return false
   if ((fg === BRAND || fg === TAB_GREY) && LIGHTS.includes(bg)) return true
-  return fg === '#ffffff' && bg === BRAND
+  // white on the red, and the one-click sign-in button's text colour "#FFF8F1" on it
+  return (fg === '#ffffff' || fg === '#fff8f1') && bg === BRAND
 }
 
 async function api<T>(path: string, session: Session | null, body?: unknown): Promise<T> {
@@ -235,4 +236,282 @@ test.describe('axe: every page', () => {
       expect(found, report(found)).toEqual([])
     })
   }
+})
+
+/** Waits until the popup has come in: shown, its own transitions over, its data drawn. */
+async function popupIn(popup: Locator): Promise<void> {
+  await expect(popup).toBeVisible()
+  await expect
+    .poll(() =>
+      popup.evaluate(
+        (el) => el.getAnimations({ subtree: true }).length + el.querySelectorAll('.van-skeleton').length,
+      ),
+    )
+    .toBe(0)
+}
+
+interface PopupCase {
+  name: string
+  path: string
+  query?: (ctx: Ctx) => Promise<string> | string
+  signedOut?: boolean
+  open: (page: Page, view: Locator) => Promise<Locator>
+}
+
+const dialog = (page: Page, name: string | RegExp) => page.getByRole('dialog', { name })
+
+const POPUPS: PopupCase[] = [
+  {
+    name: 'city picker',
+    path: 'pages/tabbar/home/Home',
+    open: async (page, view) => {
+      await view.locator('[data-test="city-label"]').tap()
+      return page.locator('.popup-radio')
+    },
+  },
+  {
+    name: 'user notice of the sign-in screen',
+    path: 'pages/login/phoneLogin',
+    signedOut: true,
+    open: async (page, view) => {
+      await view.locator('.consent__tick').tap()
+      return dialog(page, '用户须知')
+    },
+  },
+  {
+    name: 'one-click sign-in sheet',
+    path: 'pages/tabbar/mine/Mine',
+    signedOut: true,
+    open: async (page, view) => {
+      await view.getByText('未登录').tap()
+      return page.locator('.one-click')
+    },
+  },
+  {
+    name: 'confirmation dialog (在线客服)',
+    path: 'pages/tabbar/mine/Mine',
+    open: async (page, view) => {
+      await view.getByText('在线客服').tap()
+      return dialog(page, '提示')
+    },
+  },
+  {
+    name: 'share sheet',
+    path: 'pages/subPages/appointment/ticketDetail/TicketDetail',
+    query: () => '?id=1',
+    open: async (page, view) => {
+      await view.getByRole('button', { name: '分享' }).tap()
+      return dialog(page, '分享')
+    },
+  },
+  {
+    name: 'poster',
+    path: 'pages/subPages/appointment/ticketDetail/TicketDetail',
+    query: () => '?id=1',
+    open: async (page, view) => {
+      await view.getByRole('button', { name: '分享' }).tap()
+      await page.getByRole('button', { name: '朋友圈' }).tap()
+      await expect(page.getByRole('img', { name: '海报' })).toBeVisible()
+      return dialog(page, '海报')
+    },
+  },
+  {
+    name: 'ticket notes',
+    path: 'pages/subPages/appointment/ticketDetail/TicketDetail',
+    query: () => '?id=1',
+    open: async (page, view) => {
+      await view.getByText('购票须知').first().tap()
+      return page.locator('.ticket-notes')
+    },
+  },
+  {
+    name: 'visit-date calendar',
+    path: 'pages/subPages/appointment/ticketAppointment/TicketAppointment',
+    open: async (page, view) => {
+      await view.getByRole('button', { name: '更多日期' }).tap()
+      return dialog(page, '选择日期')
+    },
+  },
+  {
+    name: 'picture viewer',
+    path: 'pages/subPages/appointment/ticketDetail/Introduction',
+    query: () => '?id=1',
+    open: async (page, view) => {
+      await view.locator('[data-test="post-picture"]').first().tap()
+      return page.locator('.van-image-preview')
+    },
+  },
+  {
+    name: 'comment sheet of a video post',
+    path: 'pages/subPages/appointment/ticketDetail/videoIntroduction',
+    query: () => '?id=2',
+    open: async (page, view) => {
+      await view.locator('[data-test="video-comment"]').tap()
+      return page.locator('[data-test="comment-sheet"]')
+    },
+  },
+  {
+    name: 'hotel grade menu',
+    path: 'pages/hotel/hotelList',
+    open: async (page, view) => {
+      await view.getByText('档次', { exact: true }).tap()
+      return page.locator('.van-dropdown-item__content:visible')
+    },
+  },
+  {
+    name: 'stay calendar',
+    path: 'pages/hotel/hotelRoomType',
+    query: () => '?id=19',
+    open: async (page, view) => {
+      await view.locator('[data-test="stay-box"]').tap()
+      return page.locator('[data-test="stay-calendar"]')
+    },
+  },
+  {
+    name: 'room detail',
+    path: 'pages/hotel/hotelRoomType',
+    query: () => '?id=19',
+    open: async (page, view) => {
+      await view.getByRole('button', { name: '豪华大床房详情' }).tap()
+      return page.locator('[data-test="room-detail"]')
+    },
+  },
+  {
+    name: 'guest chooser',
+    path: 'pages/hotel/hotelSettlement',
+    open: async (page, view) => {
+      await view.getByRole('button', { name: '选择入住人' }).tap()
+      return dialog(page, '选择入住人')
+    },
+  },
+  {
+    name: 'hotel cost detail',
+    path: 'pages/hotel/hotelSettlement',
+    open: async (page, view) => {
+      await view.getByRole('button', { name: /费用明细/ }).tap()
+      return dialog(page, '订单明细')
+    },
+  },
+  {
+    name: 'order cost detail',
+    path: 'pages/subPages/mine/OrderDetail',
+    query: ({ unpaidOrder }) => `?id=${unpaidOrder}`,
+    open: async (page, view) => {
+      await view.getByRole('button', { name: /费用明细/ }).tap()
+      return dialog(page, '订单明细')
+    },
+  },
+  {
+    name: 'merchant contacts',
+    path: 'pages/subPages/mine/OrderDetail',
+    open: async (page, view) => {
+      await view.getByRole('button', { name: '联系商家' }).tap()
+      return dialog(page, '联系方式')
+    },
+  },
+  {
+    name: 'cancel confirmation of the order centre',
+    path: 'pages/subPages/mine/OrderList',
+    open: async (page, view) => {
+      await view.getByRole('button', { name: '取消订单' }).first().tap()
+      return dialog(page, '提示')
+    },
+  },
+  {
+    name: 'WeChat Pay sheet',
+    path: 'pages/subPages/appointment/pay/checkstand/checkstand',
+    open: async (page, view) => {
+      await view.getByRole('button', { name: '立即支付' }).tap()
+      return dialog(page, '微信支付')
+    },
+  },
+  {
+    name: 'nickname box',
+    path: 'pages/subPages/mine/components/Information',
+    open: async (page, view) => {
+      await view.locator('.van-cell', { hasText: '昵称' }).tap()
+      return dialog(page, '修改昵称')
+    },
+  },
+  {
+    name: 'gender picker',
+    path: 'pages/subPages/mine/components/Information',
+    open: async (page, view) => {
+      await view.locator('.van-cell', { hasText: '性别' }).tap()
+      return page.locator('.popup-radio')
+    },
+  },
+  {
+    name: 'birthday picker',
+    path: 'pages/subPages/mine/components/Information',
+    open: async (page, view) => {
+      await view.locator('.van-cell', { hasText: '生日' }).tap()
+      return dialog(page, '选择生日')
+    },
+  },
+  {
+    name: 'document type picker',
+    path: 'pages/subPages/appointment/addTripPerson/addTripPerson',
+    open: async (page, view) => {
+      await view.locator('[data-test="person-type"]').tap()
+      return page.locator('.popup-radio')
+    },
+  },
+]
+
+test.describe('axe: every popup, sheet and dialog', () => {
+  for (const c of POPUPS) {
+    test(c.name, async ({ page }, testInfo) => {
+      test.setTimeout(60_000)
+      const ctx = await demoUser()
+      const query = c.query ? await c.query(ctx) : await ADDRESSES[c.path](ctx)
+      const address = `/${c.path}${query}`
+      if (c.signedOut) await page.goto(address)
+      else await openWithSession(page, ctx.session, address)
+      await settled(page, c.path)
+      const popup = await c.open(page, screen(page, c.path))
+      await popupIn(popup)
+      // the popup is named, and the focus went inside it
+      expect(await popup.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+      const found = await check(page, `${address} with the ${c.name}`, testInfo)
+      expect(found, report(found)).toEqual([])
+    })
+  }
+})
+
+test.describe('keyboard', () => {
+  test('the share sheet: opened from the keyboard, focus inside, Escape closes it, focus back on 分享', async ({
+    page,
+  }) => {
+    await page.goto('/pages/subPages/appointment/ticketDetail/TicketDetail?id=1')
+    await settled(page, 'pages/subPages/appointment/ticketDetail/TicketDetail')
+    const opener = screen(page, 'pages/subPages/appointment/ticketDetail/TicketDetail').getByRole('button', {
+      name: '分享',
+    })
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    const sheet = dialog(page, '分享')
+    await expect(sheet).toBeVisible()
+    await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    await expect(sheet.getByRole('button', { name: '关闭' })).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(sheet).toBeHidden()
+    await expect(opener).toBeFocused()
+  })
+
+  test('a dialog of the kit: Escape cancels it and the focus returns to the row that opened it', async ({
+    page,
+  }) => {
+    await openWithSession(page, await apiLogin(freshMobile()), '/pages/tabbar/mine/Mine')
+    await settled(page, 'pages/tabbar/mine/Mine')
+    const row = screen(page, 'pages/tabbar/mine/Mine').getByRole('button', { name: /在线客服/ })
+    await row.focus()
+    await page.keyboard.press('Enter')
+    const box = dialog(page, '提示')
+    await expect(box).toBeVisible()
+    await expect.poll(() => box.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect(box).toBeHidden()
+    await expect(row).toBeFocused()
+  })
 })

@@ -15,6 +15,7 @@ import { route, startNavigation } from './platform/navigation'
 import { loadScreens, PAGES } from './pages'
 import { toast } from './platform/ui'
 import { startOfflineApp } from './platform/offline/worker'
+import { startDialogFocus } from './platform/dialogFocus'
 
 // 1. the store (restored from its persisted record) and the root, with the store attached
 const pinia = createPinia()
@@ -50,6 +51,7 @@ app.config.globalProperties.$api = $api
 
 getTabHeight()
 startNavigation(PAGES)
+startDialogFocus()
 // The index of the other screens' code is not in the first download; the first touch sends for
 // it, as the tap it starts may open one of them.
 const warmScreens = () => void loadScreens().catch(() => undefined)
