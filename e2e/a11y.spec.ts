@@ -239,8 +239,16 @@ test.describe('axe: every page', () => {
 })
 
 /** Waits until the popup has come in: shown, its own transitions over, its data drawn. */
-async function popupIn(popup: Locator): Promise<void> {
+async function popupIn(page: Page, popup: Locator): Promise<void> {
   await expect(popup).toBeVisible()
+  // a toast still fading in or out is drawn half transparent
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => [...document.querySelectorAll('.van-toast')].flatMap((t) => t.getAnimations()).length,
+      ),
+    )
+    .toBe(0)
   await expect
     .poll(() =>
       popup.evaluate(
@@ -470,7 +478,7 @@ test.describe('axe: every popup, sheet and dialog', () => {
       else await openWithSession(page, ctx.session, address)
       await settled(page, c.path)
       const popup = await c.open(page, screen(page, c.path))
-      await popupIn(popup)
+      await popupIn(page, popup)
       // the popup is named, and the focus went inside it
       expect(await popup.evaluate((el) => el.contains(document.activeElement))).toBe(true)
       const found = await check(page, `${address} with the ${c.name}`, testInfo)
