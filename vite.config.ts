@@ -7,7 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { rpx } from './scripts/postcss-rpx.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { securityHeaders } from './scripts/security-headers.ts'
-import { inlineStarter } from './scripts/inline-starter.ts'
+import { inlineStarter, screenPreload } from './scripts/inline-starter.ts'
 import { FORWARD_ENV, isForwarded, sandboxForwarding } from './scripts/forward.ts'
 import { offlineApp } from './scripts/offline-app.ts'
 import { precompressed } from './scripts/precompressed.ts'
@@ -22,6 +22,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(),
     inlineStarter(),
+    screenPreload(),
     // what the API server answers keeps its own headers
     securityHeaders(forwarding ? isForwarded : undefined),
     offlineApp(),

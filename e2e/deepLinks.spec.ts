@@ -101,6 +101,12 @@ for (const link of links) {
     await expect(top.getByText(text).first()).toBeVisible()
     expect(calls.asked.filter((path) => HOME_CALLS.includes(path))).toEqual([])
     await expect(page.locator('section.page[data-page="pages/tabbar/home/Home"]')).toHaveCount(0)
+    // the page asked for the screen's code with the entry's, not after the entry had run
+    const preloaded = await page
+      .locator('link[rel="modulepreload"]')
+      .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href))
+    expect(preloaded.some((href) => /\/assets\/screens-/.test(href))).toBe(true)
+    expect(preloaded.length).toBeGreaterThan(3)
 
     await top.getByRole('button', { name: '返回' }).tap()
     const home = page.locator('section.page[data-page="pages/tabbar/home/Home"]')

@@ -22,8 +22,9 @@ test.describe('app server headers', () => {
   }) => {
     const page = await (await request.get('/')).text()
     const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code]) => code)
-    expect(scripts).toHaveLength(1)
-    const inline = `'sha256-${createHash('sha256').update(scripts[0]).digest('base64')}'`
+    // the start-up requests and the addressed screen's preloads
+    expect(scripts).toHaveLength(2)
+    const inline = scripts.map((code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`)
     for (const path of [
       '/',
       '/pages/subPages/mine/components/Information',
@@ -37,8 +38,8 @@ test.describe('app server headers', () => {
       const policy = Object.fromEntries(
         headers['content-security-policy'].split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
       )
-      // besides the app's own files, only the page's start-up script, named by its digest
-      expect(policy['script-src'], path).toEqual(["'self'", inline])
+      // besides the app's own files, only the page's two inline scripts, named by their digests
+      expect(policy['script-src'], path).toEqual(["'self'", ...inline])
       expect(policy['object-src'], path).toEqual(["'none'"])
       for (const directive of ['img-src', 'connect-src', 'frame-src', 'media-src'])
         expect(policy[directive], `${path} ${directive}`).toContain(api)
