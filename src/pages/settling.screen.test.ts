@@ -17,6 +17,8 @@ import RefundList from './subPages/mine/refundList.vue'
 import RefundProgress from './subPages/mine/refundProgress.vue'
 import ApplyForRefund from './subPages/mine/applyForRefund.vue'
 import HotelSettlement from './hotel/hotelSettlement.vue'
+import Unionpay from './activity/unionpay.vue'
+import TripPersonInfo from './subPages/appointment/tripPersonInfo/tripPersonInfo.vue'
 import TicketAppointment from './subPages/appointment/ticketAppointment/TicketAppointment.vue'
 
 interface Screen {
@@ -34,6 +36,21 @@ interface Screen {
 }
 
 const SCREENS: Screen[] = [
+  {
+    name: 'travellers',
+    component: TripPersonInfo,
+    method: 'GET',
+    path: '/api/user/info/traveller/config_list',
+    busy: '[data-test="traveller-skeleton"]',
+    shows: true,
+  },
+  {
+    name: 'UnionPay activity',
+    component: Unionpay,
+    method: 'POST',
+    path: '/api/discount/list',
+    busy: '.van-skeleton',
+  },
   {
     name: 'hotel booking',
     component: HotelSettlement,
