@@ -131,7 +131,8 @@ describe('WeChat notification', () => {
   it('settles the payment once: order paid, entry tickets issued, every later attempt refused', async () => {
     const { pay_id, order_id } = unpaid()
     const first = await submit(pay_id)
-    const second = await submit(pay_id)
+    // an attempt of the other method, open alongside
+    const second = await submit(pay_id, 'unionpay')
     const status = async (no: string) =>
       (await as(alice, '/api/cart/payment_status/normal', { pay_trade_no: no })).body.data as {
         status: string

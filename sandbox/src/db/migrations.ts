@@ -573,6 +573,12 @@ export const migrations: string[] = [
   CREATE INDEX sms_codes_number_day ON sms_codes (mobile, purpose, counted, created_at);
   `,
   `
+  -- Whether an order still holds the stock it took when it was made (seeded orders took none): an
+  -- unpaid order gives it back when it is cancelled or runs past its deadline.
+  ALTER TABLE orders ADD COLUMN stock_taken INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX orders_due ON orders (status, pay_deadline);
+  `,
+  `
   -- the hotel list of every city pages in list order without sorting all of them
   CREATE INDEX shops_kind_sort ON shops (kind, sort, id);
   `,

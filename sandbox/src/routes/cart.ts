@@ -24,6 +24,7 @@ import type {
 import { ApiError, Codes } from '../envelope'
 import { S, endpoint, wire } from '../http'
 import { t as schema, type Static, type TSchema } from '../schema'
+import { stockKeeper } from '../stock'
 import {
   HOTEL_CONFIRMATION,
   HOTEL_SUMMARY,
@@ -194,6 +195,7 @@ export function windowEnd(today: Date): string {
 
 export default async function cartRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
+  const stock = stockKeeper(db)
   const ticketById = db.prepare(
     `SELECT t.id, t.shop_id, t.name, t.limit_max_qty, t.allow_modify_qty, t.limit_desc, t.attribute_name,
             s.name AS shop_name, s.image AS shop_image, s.kind AS shop_kind
@@ -260,6 +262,8 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
 
   /** The dated prices a confirmation offers: today to the end of next month, with their slots. */
   function dateItems(ticketId: number): DateEntry[] {
+    // unpaid orders past their time give their tickets back before anyone reads what is left
+    stock.sweep()
     const from = ymd(today())
     const to = windowEnd(today())
     const bySlot = new Map<string, DateEntry['time_list']>()
@@ -501,6 +505,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
       const dates = dateItems(t.id)
       const held = JSON.parse(confirm.state) as TicketState
       const { state, entry, slot } = checkChoice(t, held, dates, update_info, true)
+      stock.checkOpen(user.id, { id: t.id, limit: t.limit_max_qty, qty: state.qty })
       if (!entry) throw new ApiError(CART_MESSAGES.dateMissing)
       if (traveller_list.length !== state.qty) throw new ApiError(CART_MESSAGES.travellerCount(state.qty))
       const people = traveller_list.map((sent, i) => {
@@ -567,6 +572,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
           insertPerson.run(orderId, p.name, p.mobile, p.id_type, p.id_type_name, p.id_num, i + 1),
         )
         markOrdered.run(JSON.stringify(state), orderId, confirm.id)
+        stock.markTaken(orderId)
       })()
       return ok({ order_ids: [orderId] })
     },

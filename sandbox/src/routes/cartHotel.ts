@@ -6,6 +6,7 @@ import type { Db } from '../db'
 import { ApiError, Codes } from '../envelope'
 import { isCalendarDate } from '../http'
 import { t as schema } from '../schema'
+import { stockKeeper } from '../stock'
 
 export const HOTEL_MESSAGES = {
   planGone: '房型不存在或已下架',
@@ -127,6 +128,7 @@ function ymd(date: Date): string {
 }
 
 export function hotelBooking(db: Db, today: () => Date) {
+  const stock = stockKeeper(db)
   const planBy = db.prepare(
     `SELECT p.id AS plan_id, p.sku_no, p.name AS plan_name, p.tags, p.free_cancel, p.has_breakfast,
             p.breakfast_num, r.id AS room_id, r.name AS room_name, r.image, r.bed_type, r.cancel_policy,
@@ -174,6 +176,8 @@ export function hotelBooking(db: Db, today: () => Date) {
 
   /** Every night of the stay, priced and with rooms enough; refuses a stay that cannot be booked. */
   function stay(p: PlanRow, state: HotelState): Night[] {
+    // unpaid orders past their time give their rooms back before anyone reads what is left
+    stock.sweep()
     const count = nightsBetween(state.start_date, state.end_date)
     const nights = nightsOf.all(p.plan_id, state.start_date, state.end_date) as Night[]
     if (nights.length !== count) throw new ApiError(HOTEL_MESSAGES.full)
@@ -304,6 +308,8 @@ export function hotelBooking(db: Db, today: () => Date) {
       checkKeys(p, info)
       const qty = info.orders[0].items[0].qty
       checkRooms(qty)
+      stock.sweep()
+      stock.checkOpen(userId)
       const guests = order.contact_list ?? []
       if (guests.length !== qty) throw new ApiError(HOTEL_MESSAGES.guestCount(qty))
       const names = guests.map((g, i) => {
@@ -356,6 +362,7 @@ export function hotelBooking(db: Db, today: () => Date) {
         })
         names.forEach((name, i) => insertGuest.run(orderId, name, i + 1))
         markOrdered.run(JSON.stringify(next), orderId, row.id)
+        stock.markTaken(orderId)
       })()
       return orderId
     },

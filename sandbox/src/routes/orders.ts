@@ -2,7 +2,8 @@
 // (refunds.ts); what both need is in orderBook.ts.
 //
 // Order statuses (see the orders migration): 1 unpaid, 2 paid, 3 finished, 4 cancelled, 5 refunding,
-// 6 refunded. An unpaid order past its deadline is cancelled the next time its owner looks at it.
+// 6 refunded. An unpaid order past its deadline is cancelled, and its stock given back, by the next
+// read of orders or of stock (stock.ts).
 import type { FastifyInstance } from 'fastify'
 import type {
   OrderCancelRequest,
@@ -14,6 +15,7 @@ import type {
 import { ApiError, Codes } from '../envelope'
 import { endpoint, pageInfo, pageInfoSchema, S, wire } from '../http'
 import { t } from '../schema'
+import { stockKeeper } from '../stock'
 import { copyOrders } from '../db/seed-orders'
 import { DEMO_MOBILE } from '../db/seed'
 import {
@@ -150,20 +152,10 @@ const detailAnswer = t.object({
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
   const book = orderBook(app)
+  const stock = stockKeeper(db)
   const { ownOrder, hotel, statusText, factsOf, buttons } = book
   const q = {
     ...book.q,
-    due: db
-      .prepare('SELECT 1 FROM orders WHERE user_id = ? AND status = 1 AND pay_deadline < ? LIMIT 1')
-      .pluck(),
-    expire: db.prepare(
-      `UPDATE orders SET status = 4, cancelled_at = pay_deadline
-        WHERE user_id = ? AND status = 1 AND pay_deadline IS NOT NULL AND pay_deadline < ?`,
-    ),
-    closeExpiredPayments: db.prepare(
-      `UPDATE payments SET status = 'closed' WHERE user_id = ? AND status = 'pending'
-          AND order_id IN (SELECT id FROM orders WHERE user_id = ? AND status = 4)`,
-    ),
     count: Object.fromEntries(
       TABS.map((tab) => [
         tab,
@@ -202,13 +194,6 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     remove: db.prepare(
       'UPDATE orders SET deleted_at = ? WHERE id = ? AND user_id = ? AND status IN (3, 4) AND deleted_at IS NULL',
     ),
-  }
-
-  // A read that finds no unpaid order past its deadline writes nothing.
-  function expireUnpaid(userId: number): void {
-    const now = new Date().toISOString()
-    if (!q.due.get(userId, now)) return
-    if (q.expire.run(userId, now).changes > 0) q.closeExpiredPayments.run(userId, userId)
   }
 
   function dateDesc(order: OrderRow, item: ItemRow): string {
@@ -253,7 +238,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     answer: t.object({ order_list: t.array(orderRecord), page_info: pageInfoSchema }),
     client: wire<OrderListRequest, OrderListData>(),
     handler: ({ tab, page, num }, { ok, user }) => {
-      expireUnpaid(user.id)
+      stock.sweep()
       const offset = (page - 1) * num
       const rows = q.page[tab].all(user.id, num, offset) as OrderRow[]
       // a short first page is the whole list
@@ -304,7 +289,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     answer: detailAnswer,
     client: wire<OrderIdRequest, OrderDetailData>(),
     handler: ({ order_id }, { ok, user }) => {
-      expireUnpaid(user.id)
+      stock.sweep()
       const order = ownOrder(order_id, user.id)
       const items = q.items.all(order.id) as ItemRow[]
       const first = items[0]
@@ -473,7 +458,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     answer: t.null(),
     client: wire<OrderCancelRequest, null>(),
     handler: ({ order_id }, { ok, user }) => {
-      expireUnpaid(user.id)
+      stock.sweep()
       const order = ownOrder(order_id, user.id)
       if (order.status !== 1)
         throw new ApiError(order.status === 4 ? ORDER_MESSAGES.notCancellable : ORDER_MESSAGES.paidCancel)
@@ -482,6 +467,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
           throw new ApiError(ORDER_MESSAGES.paidCancel)
         q.closeAttempts.run(order.id)
         q.closePayments.run(order.id)
+        stock.releaseOrder(order.id)
       })()
       return ok(null, '取消成功')
     },

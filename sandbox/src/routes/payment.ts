@@ -170,6 +170,10 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
         'SELECT 1 FROM payment_attempts WHERE trade_no = ? UNION ALL SELECT 1 FROM payments WHERE pay_trade_no = ?',
       )
       .pluck(),
+    openAttempt: db.prepare(
+      `SELECT * FROM payment_attempts WHERE payment_id = ? AND pay_method = ? AND amount = ? AND status = 'pending'
+        ORDER BY created_at DESC LIMIT 1`,
+    ),
     insertAttempt: db.prepare(
       `INSERT INTO payment_attempts (trade_no, payment_id, user_id, pay_method, prepay_id, amount, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
@@ -278,17 +282,22 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       payable(found, true)
       const method = PAY_METHODS.find((m) => m.id === String(select.pay_method))
       if (!method || !method.allow_choose) throw new ApiError(PAY_MESSAGES.method)
-      const tradeNo = newTradeNo()
-      const prepayid = `wx${tradeNo}${randomBytes(6).toString('hex')}`
-      q.insertAttempt.run(
-        tradeNo,
-        found.payment.id,
-        user.id,
-        method.id,
-        prepayid,
-        found.payment.amount,
-        new Date().toISOString(),
-      )
+      // One open attempt per payment and method: asking again signs the same prepay order anew
+      // rather than opening another.
+      const open = q.openAttempt.get(found.payment.id, method.id, found.payment.amount) as
+        AttemptRow | undefined
+      const tradeNo = open?.trade_no ?? newTradeNo()
+      const prepayid = open?.prepay_id ?? `wx${tradeNo}${randomBytes(6).toString('hex')}`
+      if (!open)
+        q.insertAttempt.run(
+          tradeNo,
+          found.payment.id,
+          user.id,
+          method.id,
+          prepayid,
+          found.payment.amount,
+          new Date().toISOString(),
+        )
       const sign_data = signedRequest(wx, prepayid)
       // The UnionPay host pays by transaction number; WeChat's fields stay for every other place.
       const tn = method.id === 'unionpay' ? { tn: tradeNo.padEnd(21, '0') } : {}

@@ -16,6 +16,7 @@ import type {
 import { ApiError, Codes } from '../envelope'
 import { endpoint, wire } from '../http'
 import { t } from '../schema'
+import { stockKeeper } from '../stock'
 import {
   cents,
   type ItemRow,
@@ -67,6 +68,7 @@ const refundItems = t.array(
 export default async function refundRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
   const book = orderBook(app)
+  const stock = stockKeeper(db)
   const { ownOrder, hotel, refundable } = book
   const q = {
     ...book.q,
@@ -342,6 +344,7 @@ export default async function refundRoutes(app: FastifyInstance): Promise<void> 
         q.insertStep.run(refund.id, status, now)
         if (status === 4) {
           q.markRefunded.run(refund.refund_num, refund.order_item_id)
+          stock.releaseRefund(refund.order_item_id, refund.refund_num)
           if (!hotel(order)) q.refundTickets.run(order.id, refund.refund_num)
           const all = Number(q.refundedNum.get(order.id)) >= Number(q.boughtNum.get(order.id))
           q.setOrderStatus.run(all ? 6 : 2, order.id)
