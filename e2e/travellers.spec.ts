@@ -95,6 +95,24 @@ test.describe('travellers', () => {
     await expect(topTitle(page)).toHaveText('添加出行人')
   })
 
+  test('the form takes more than the server allows, so the server says what is wrong', async ({ page }) => {
+    await signIn(page, { mobile: freshMobile(), path: LIST })
+    await list(page).getByRole('button', { name: '添加出行人' }).tap()
+    const view = form(page)
+    const longName = '欧阳'.repeat(10) + '澜'
+    await fill(page, { name: longName, idNum: '410105199001011234', mobile: '135123400001' })
+    await expect(view.getByPlaceholder('请输入姓名')).toHaveValue(longName)
+    await expect(view.getByPlaceholder('请输入手机号')).toHaveValue('135123400001')
+    await view.getByRole('button', { name: '保存' }).tap()
+    await expect(page.getByText('姓名不能超过20个字')).toBeVisible()
+    await view.getByPlaceholder('请输入姓名').fill('欧阳澜')
+    await view.getByRole('button', { name: '保存' }).tap()
+    // a twelfth digit is not cut away into another person's number
+    await expect(page.getByText('手机号格式不正确')).toBeVisible()
+    await expect(view.getByPlaceholder('请输入手机号')).toHaveValue('135123400001')
+    await expect(topTitle(page)).toHaveText('添加出行人')
+  })
+
   test('the chooser stops at its limit and 完成 keeps the choice in order', async ({ page }) => {
     // the demo user has three travellers
     await signIn(page, { path: `${LIST}?maxChoosed=2&ischooseTraveller=true`, mobile: '13800138000' })
