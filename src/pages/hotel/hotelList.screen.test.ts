@@ -70,6 +70,7 @@ afterEach(() => {
   localStorage.clear()
   document.body.innerHTML = ''
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 const lists = () => server.calls(LIST).map((c) => c.body as Record<string, string>)
@@ -202,6 +203,32 @@ describe('hotel list screen', () => {
     await vi.advanceTimersByTimeAsync(500)
     await flushPromises()
     expect(lists().map((q) => q.q)).toEqual(['', '如意'])
+  })
+
+  it('a hotel whose tags repeat shows each, and the next answer replaces them', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    server.on(
+      'POST',
+      LIST,
+      ok({ rows: [hotelRow({ tags: ['近地铁', '含早'] })], page_info: { total_num: 1 } }),
+    )
+    await open()
+    server.on(
+      'POST',
+      LIST,
+      ok({ rows: [hotelRow({ tags: ['含早', '近地铁', '近地铁'] })], page_info: { total_num: 1 } }),
+    )
+    const input = one('hotel-keyword') as HTMLInputElement
+    input.value = '建国'
+    input.dispatchEvent(new Event('input'))
+    await vi.waitFor(() => expect(lists()).toHaveLength(2))
+    await flushPromises()
+    expect([...document.querySelectorAll('.hotel__tag')].map((t) => t.textContent)).toEqual([
+      '含早',
+      '近地铁',
+      '近地铁',
+    ])
+    expect(warn.mock.calls.flat().join('\n')).not.toContain('Duplicate keys')
   })
 
   it('the city picker lists the home cities, stores the choice and reloads in it', async () => {
