@@ -13,7 +13,7 @@ import { chromium } from '@playwright/test'
 import { PHONE_LINE, chromiumPath, startStack, startTrivial } from './bench-lib.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 3
-const GOALS = { lcpRatio: 1.6, fcpRatio: 1.1, cls: 0, js: 55, idleKB: 200, belowFold: 0 }
+const GOALS = { lcpRatio: 1.6, fcpRatio: 1.1, cls: 0, js: 55, idleKB: 200, belowFold: 0, deepLcpRatio: 1.6 }
 const PHONE = { width: 375, height: 812 }
 const QUIET_MS = 2500
 const SETTLE_LIMIT_MS = 30000
@@ -174,6 +174,47 @@ function figures(report) {
   }
 }
 
+/** Screens opened by their own address, each with how to find a seeded record for it. */
+const DEEP_LINKS = [
+  {
+    name: 'scenic detail',
+    address: async (api) => {
+      const { rows } = await apiPost(api, '/api/home/query', {
+        ...{ page: 1, num: 10, city: '', q: '嵩山少林寺', lng: '', lat: '' },
+      })
+      return `/pages/subPages/appointment/ticketDetail/TicketDetail?id=${rows[0].id}`
+    },
+  },
+  {
+    name: 'hotel rooms',
+    address: async (api) => {
+      const { rows } = await apiPost(api, '/api/hotel/index', { city: '郑州市' })
+      return `/pages/hotel/hotelRoomType?id=${rows[0].id}`
+    },
+  },
+  {
+    name: 'post detail',
+    address: async (api) => {
+      const { rows } = await apiPost(api, '/api/shop/posts/list', {
+        city: '郑州市',
+        tag: '推荐',
+        page: 1,
+        num: 20,
+      })
+      return `/pages/subPages/appointment/ticketDetail/Introduction?id=${rows.find((r) => r.type_zh !== '视频').post_id}`
+    },
+  },
+]
+
+async function apiPost(api, path, body) {
+  const response = await fetch(`${api}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return (await response.json()).data
+}
+
 export async function benchHome() {
   const chrome = chromiumPath()
   const line = PHONE_LINE
@@ -184,17 +225,24 @@ export async function benchHome() {
     trivial: await startTrivial('bench-trivial', { line }),
   }
   const names = Object.keys(pages)
+  // the deep links go to the app as npm start serves it, in the same rounds as the home
+  const links = await Promise.all(
+    DEEP_LINKS.map(async (link) => ({ ...link, path: await link.address(pages.app.api) })),
+  )
   try {
-    const runs = Object.fromEntries(names.map((name) => [name, []]))
+    const runs = Object.fromEntries([...names, ...links.map((l) => l.name)].map((name) => [name, []]))
     const last = {}
+    const targets = [
+      ...names.map((name) => ({ name, url: `${pages[name].app}/`, work: pages[name].work })),
+      ...links.map((l) => ({ name: l.name, url: `${pages.app.app}${l.path}`, work: pages.app.work })),
+    ]
     for (let i = 0; i < RUNS; i++) {
-      for (const name of names) {
-        const { app: url, work } = pages[name]
-        last[name] = await runLighthouse(`${url}/`, join(work, `run-${i}.json`), chrome)
+      for (const { name, url, work } of targets) {
+        last[name] = await runLighthouse(url, join(work, `run-${name.replace(/\W/g, '-')}-${i}.json`), chrome)
         const r = figures(last[name])
         runs[name].push(r)
         console.log(
-          `  run ${i + 1} ${name.padEnd(7)}: FCP ${r.fcp.toFixed(0)} ms, LCP ${r.lcp.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}`,
+          `  run ${i + 1} ${name.padEnd(13)}: FCP ${r.fcp.toFixed(0)} ms, LCP ${r.lcp.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}`,
         )
       }
     }
@@ -216,6 +264,21 @@ export async function benchHome() {
     }
     const lcpRatio = m.app.lcp / m.trivial.lcp
     const fcpRatio = m.app.fcp / m.trivial.fcp
+    const deep = links.map((l) => {
+      const lcp = median(runs[l.name].map((r) => r.lcp))
+      const fcp = median(runs[l.name].map((r) => r.fcp))
+      const requests = last[l.name].audits['network-requests']?.details?.items ?? []
+      const font = requests.find((r) => r.resourceType === 'Font')
+      const firstApi = requests.find((r) => new URL(r.url).pathname.startsWith('/api/'))
+      return {
+        ...l,
+        lcp,
+        fcp,
+        ratio: lcp / m.trivial.lcp,
+        requests: requests.length,
+        fontFirst: Boolean(font && firstApi && font.networkRequestTime < firstApi.networkRequestTime),
+      }
+    })
     const checks = [
       lcpRatio <= GOALS.lcpRatio,
       fcpRatio <= GOALS.fcpRatio,
@@ -223,6 +286,7 @@ export async function benchHome() {
       m.app.js <= GOALS.js,
       m.app.idleKB <= GOALS.idleKB,
       m.app.belowFold <= GOALS.belowFold,
+      ...deep.map((d) => d.ratio <= GOALS.deepLcpRatio && !d.fontFirst),
     ]
     const mark = (ok) => (ok ? 'ok' : 'MISSED')
     const row = (label, key, unit, digits = 0) =>
@@ -257,6 +321,16 @@ export async function benchHome() {
     )
     console.log(
       `  pictures below the fold fetched before idle: ${m.app.belowFold} (goal ${GOALS.belowFold}) ${mark(checks[5])}`,
+    )
+    console.log(
+      `  screens opened by their own address (goal: LCP <= ${GOALS.deepLcpRatio}x the trivial page's):`,
+    )
+    deep.forEach((d, i) =>
+      console.log(
+        `    ${d.name.padEnd(14)} FCP ${d.fcp.toFixed(0).padStart(5)} ms  LCP ${d.lcp.toFixed(0).padStart(5)} ms  ` +
+          `${d.ratio.toFixed(2)}x  ${String(d.requests).padStart(3)} requests` +
+          `${d.fontFirst ? '  icon font before its first request' : ''}  ${mark(checks[6 + i])}`,
+      ),
     )
     for (const { url, users } of m.app.belowFoldList) {
       const first = [...users].sort((a, b) => a.top - b.top)[0]

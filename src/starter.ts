@@ -55,6 +55,8 @@ function entryPath(): string {
 /** Only the home screen's address starts them: any other page would leave them unused. */
 export function startEarly(path = entryPath()): void {
   if (path !== '/' && path !== '/pages/tabbar/home/Home') return
+  // the page's own first frame is the home's: drawn only on its address
+  if (typeof document !== 'undefined') document.documentElement.dataset.boot = 'home'
   const session = sessionHeaders()
   send({ method: 'POST', path: '/api/home/city', data: {} }, session)
   for (const planned of homeSectionRequests(restoreState(getStorage(STORE_KEY)).currentCity))

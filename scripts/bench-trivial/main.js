@@ -1,7 +1,11 @@
 // The trivial Vite + Vue + Vant page the benches measure the app against, built and served the same way.
 import { createApp, h } from 'vue'
 import { Button, Cell, CellGroup, NavBar } from 'vant'
-import 'vant/lib/index.css'
+// only the styles of the components it shows, as any app built with Vant's import resolver gets them
+import 'vant/es/nav-bar/style/index.mjs'
+import 'vant/es/cell-group/style/index.mjs'
+import 'vant/es/cell/style/index.mjs'
+import 'vant/es/button/style/index.mjs'
 
 const App = {
   render: () =>
