@@ -523,3 +523,25 @@ test.describe('keyboard', () => {
     await expect(row).toBeFocused()
   })
 })
+
+test.describe('zoom and motion', () => {
+  test('the page can be zoomed; a double tap does not zoom', async ({ page }) => {
+    await page.goto('/pages/tabbar/home/Home')
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+    expect(viewport).not.toMatch(/maximum-scale|user-scalable/)
+    const action = await screen(page, 'pages/tabbar/home/Home')
+      .locator('[data-test="city-label"]')
+      .evaluate((el) => getComputedStyle(el).touchAction)
+    expect(action).toBe('manipulation')
+  })
+
+  test('with less motion asked for, a pushed page does not slide in', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await page.goto('/pages/tabbar/home/Home')
+    await screen(page, 'pages/tabbar/home/Home').locator('[data-test="hot-more"]').tap()
+    const list = screen(page, 'pages/subPages/appointment/Appointment')
+    await expect(list).toBeVisible()
+    const seconds = await list.evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration))
+    expect(seconds).toBeLessThan(0.001)
+  })
+})

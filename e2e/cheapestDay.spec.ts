@@ -78,7 +78,7 @@ test('the reservation calendar and chips mark the cheapest bookable day of each 
   }
   expect(marked).toBeGreaterThan(0)
   const low = calendar.locator('[data-test="calendar-day"]:has([data-test="low-price"])').first()
-  await expect(low).toHaveAttribute('aria-label', / 低价$/)
+  await expect(low).toHaveAttribute('aria-label', / 低价( 已选)?$/)
   await low.scrollIntoViewIfNeeded()
   await shot(page, 'reservation-calendar')
 
