@@ -1,5 +1,9 @@
 import { createHash } from 'node:crypto'
+import { join } from 'node:path'
+import { preview } from 'vite'
 import config from '../playwright.config'
+import { isForwarded, sandboxForwarding } from '../scripts/forward'
+import { securityHeaders } from '../scripts/security-headers'
 import { expect, test } from './fixtures'
 
 // The app server sends its content policy with every file; the app runs under it (any refused load
@@ -82,6 +86,38 @@ test.describe('app server headers', () => {
     expect(reach).toBe('refused')
     expect(page.url()).toContain('/pages/subPages/common/webview')
     expect(referrers).toEqual([''])
+  })
+})
+
+test.describe('one origin for the app and the API (npm start)', () => {
+  test('the complaint page forwarded by the app server keeps its own policy, so its script runs in the web view', async ({
+    page,
+    api,
+  }) => {
+    // the browser tests' own build, served as npm start serves it: the API's addresses forwarded
+    const dist = join(process.env.E2E_WORK_DIR!, 'dist')
+    const server = await preview({
+      configFile: false,
+      logLevel: 'silent',
+      root: dist,
+      build: { outDir: dist },
+      plugins: [securityHeaders(isForwarded)],
+      preview: { host: '127.0.0.1', port: 0, proxy: sandboxForwarding(api) },
+    })
+    try {
+      const own = server.resolvedUrls!.local[0].replace(/\/$/, '')
+      await page.goto(
+        `${own}/pages/subPages/common/webview?url=${encodeURIComponent(`${own}/sandbox/complaint`)}`,
+      )
+      const inner = page.frameLocator('iframe.webview__frame')
+      await inner.locator('#unit').fill('某景区')
+      await inner.locator('#content').fill('排队两小时')
+      await inner.locator('#phone').fill('13800138000')
+      await inner.getByRole('button', { name: '提交投诉' }).tap()
+      await expect(inner.locator('#formResult')).toContainText('提交成功')
+    } finally {
+      await server.close()
+    }
   })
 })
 
