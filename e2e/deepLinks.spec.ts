@@ -35,12 +35,15 @@ interface DeepLink {
   name: string
   /** the address and the text the screen shows from its own first answer */
   open: (api: string) => Promise<{ address: string; text: string }>
+  /** the screen's first request, which the page's head sends: it goes over the network once, not twice */
+  first?: string
   signedIn?: boolean
 }
 
 const links: DeepLink[] = [
   {
     name: 'a scenic spot',
+    first: '/api/shop/show',
     open: async (api) => {
       const { rows } = await post<{ rows: { id: number; name: string }[] }>(api, '/api/home/query', {
         ...{ page: 1, num: 10, city: '', q: '嵩山少林寺', lng: '', lat: '' },
@@ -53,6 +56,7 @@ const links: DeepLink[] = [
   },
   {
     name: "a hotel's rooms",
+    first: '/api/hotel/detail',
     open: async (api) => {
       const { rows } = await post<{ rows: { id: number; name: string }[] }>(api, '/api/hotel/index', {
         city: '',
@@ -65,6 +69,7 @@ const links: DeepLink[] = [
   },
   {
     name: 'a post',
+    first: '/api/shop/posts/detail',
     open: async (api) => {
       const { rows } = await post<{ rows: { post_id: number; title: string; type_zh: string }[] }>(
         api,
@@ -100,6 +105,7 @@ for (const link of links) {
     const top = page.locator('section.page').last()
     await expect(top.getByText(text).first()).toBeVisible()
     expect(calls.asked.filter((path) => HOME_CALLS.includes(path))).toEqual([])
+    if (link.first) expect(calls.asked.filter((path) => path === link.first)).toHaveLength(1)
     await expect(page.locator('section.page[data-page="pages/tabbar/home/Home"]')).toHaveCount(0)
     // the page asked for the screen's code with the entry's, not after the entry had run
     const preloaded = await page

@@ -5,6 +5,7 @@
 //   initial city on a first visit), leave at once.
 // - The first banner's picture is fetched as soon as the banners answer; the screen's own picture then
 //   finds it cached.
+// - A scenic spot, a hotel's rooms or a post opened by its own address: that screen's first request.
 import type { CardListData } from '@/api/home'
 import { bannersFromCards, warmPicture } from '@/pages/tabbar/home/homeRules'
 import { getStorage } from '@/platform/storage'
@@ -52,8 +53,46 @@ function entryPath(): string {
   return typeof location === 'undefined' ? '/' : location.pathname
 }
 
-/** Only the home screen's address starts them: any other page would leave them unused. */
-export function startEarly(path = entryPath()): void {
+function entryQuery(): string {
+  return typeof location === 'undefined' ? '' : location.search
+}
+
+/**
+ * The request a screen opened by its own address sends first and waits on to draw itself, from the
+ * record id of its query (`id`, as the screen reads it; any other form is left to the screen).
+ */
+const SCREEN_FIRST: Partial<Record<string, (id: string) => Planned>> = {
+  '/pages/subPages/appointment/ticketDetail/TicketDetail': (id) => ({
+    method: 'GET',
+    path: '/api/shop/show',
+    data: { shop_id: id },
+  }),
+  '/pages/hotel/hotelRoomType': (id) => ({
+    method: 'POST',
+    path: '/api/hotel/detail',
+    data: { shop_id: id },
+  }),
+  '/pages/subPages/appointment/ticketDetail/Introduction': (id) => ({
+    method: 'POST',
+    path: '/api/shop/posts/detail',
+    data: { post_id: id },
+  }),
+}
+
+/** The addressed screen's first request, when the table knows it; none for any other address. */
+export function screenFirstRequest(path: string, search: string): Planned | null {
+  const id = new URLSearchParams(search).get('id')
+  const plan = SCREEN_FIRST[path]
+  return plan && id ? plan(id) : null
+}
+
+/** A known screen's address starts its first request; the home's address the home's; any other page, none. */
+export function startEarly(path = entryPath(), search = entryQuery()): void {
+  const screen = screenFirstRequest(path, search)
+  if (screen) {
+    send(screen, sessionHeaders())
+    return
+  }
   if (path !== '/' && path !== '/pages/tabbar/home/Home') return
   // the page's own first frame is the home's: drawn only on its address
   if (typeof document !== 'undefined') document.documentElement.dataset.boot = 'home'

@@ -62,6 +62,35 @@ describe('the page-head start-up requests', () => {
     })
   })
 
+  it.each([
+    ['/pages/subPages/appointment/ticketDetail/TicketDetail', 'GET', '/api/shop/show', { shop_id: '12' }],
+    ['/pages/hotel/hotelRoomType', 'POST', '/api/hotel/detail', { shop_id: '12' }],
+    [
+      '/pages/subPages/appointment/ticketDetail/Introduction',
+      'POST',
+      '/api/shop/posts/detail',
+      { post_id: '12' },
+    ],
+  ] as const)(
+    'on %s sends only the screen’s first request, which the screen then gets once',
+    async (page, method, path, data) => {
+      server.on(method, path, numbered(path))
+      startEarly(page, '?id=12&from=share')
+      expect(server.calls().map((c) => c.path)).toEqual([path])
+      const call = server.calls(path)[0]
+      expect(method === 'GET' ? call.query : call.body).toEqual(data)
+      const first = await http<{ n: number }>(method, path, { ...data }, { hideLoading: true })
+      expect(first.data.n).toBe(1)
+      expect(sent(path)).toBe(1)
+    },
+  )
+
+  it('sends nothing for a screen address without an id', () => {
+    startEarly('/pages/hotel/hotelRoomType', '?q=x')
+    startEarly('/pages/subPages/appointment/ticketDetail/TicketDetail', '')
+    expect(server.calls()).toEqual([])
+  })
+
   it('on a first visit every answer hands out an identifier and the first one taken stays', async () => {
     localStorage.clear()
     let issued = 0
