@@ -84,15 +84,7 @@ export default tseslint.config(
   },
   {
     files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
-    ignores: [
-      'src/pages/**/*.test.ts',
-      // moving to the settling form, a few screens at a time
-      'src/pages/subPages/appointment/ticketDetail/TicketDetail.vue',
-      'src/pages/subPages/appointment/ticketDetail/components/FavoriteInvitation.vue',
-      'src/pages/subPages/appointment/ticketDetail/components/FavoriteScenic.vue',
-      'src/pages/subPages/appointment/ticketDetail/components/WriteCommentary.vue',
-      'src/pages/tabbar/home/Home.vue',
-    ],
+    ignores: ['src/pages/**/*.test.ts'],
     plugins: { lanvora: { rules: { 'settled-requests': settledRequests } } },
     rules: {
       'lanvora/settled-requests': 'error',

@@ -118,7 +118,7 @@ test.describe('review writing', () => {
     await expect(top(page).locator('[data-test="review"]').filter({ hasText: text })).toBeVisible()
   })
 
-  test('a refused publish keeps the text and the photos; three quick taps send it once', async ({
+  test('a refused publish keeps the text and the photos, and the next tap tries again', async ({
     page,
     api,
   }) => {
@@ -134,13 +134,14 @@ test.describe('review writing', () => {
     await choosePhotos(page, [photo('a.png')])
     const publish = top(page).getByRole('button', { name: '发布点评' })
     await publish.tap()
-    await publish.tap()
-    await publish.tap()
     await expect(toast(page)).toHaveText('点评发布失败，请稍后再试')
     expect(adds).toHaveLength(1)
     await expect(page).toHaveURL(/WriteCommentary/)
     await expect(top(page).locator('[data-test="review-text-display"]')).toHaveText(text)
     await expect(top(page).locator('[data-test="photo"]')).toHaveCount(1)
+    // the publish window opens again after a failure: no wait of five seconds for a retry
+    await publish.tap()
+    await expect.poll(() => adds.length).toBe(2)
   })
 
   test('nine photos at most: the add tile goes at nine and comes back when one is deleted', async ({

@@ -3,10 +3,18 @@ import { http, uploadFile } from '@/server/request'
 import { showModal } from '@/platform/ui'
 import { $api } from './index'
 
-vi.mock('@/server/request', () => ({
-  http: vi.fn(() => Promise.resolve({ code: 0, message: '', data: {} })),
-  uploadFile: vi.fn(),
-}))
+vi.mock('@/server/request', async (original) => {
+  const real = await original<typeof import('@/server/request')>()
+  const answer = { code: 0, message: '', data: {} }
+  return {
+    Call: real.Call,
+    settle: real.settle,
+    http: vi.fn(
+      () => new real.Call(Promise.resolve({ kind: 'ok', ok: true, data: {}, envelope: answer } as const)),
+    ),
+    uploadFile: vi.fn(),
+  }
+})
 vi.mock('@/platform/ui', () => ({ showModal: vi.fn(() => Promise.resolve(true)) }))
 // the whole table is fetched on first use; offline that fetch fails
 const net = vi.hoisted(() => ({ offline: true }))
@@ -91,6 +99,10 @@ describe('$api before the whole table is in', () => {
   it('offline, another wrapper ends as a request with no answer: the dialog, an empty rejection', async () => {
     vi.mocked(http).mockClear()
     await expect($api.getOrderList({ tab: 'all', page: 1, num: 10 })).rejects.toBeUndefined()
+    await expect($api.getOrderList({ tab: 'all', page: 1, num: 10 }).settled()).resolves.toEqual({
+      kind: 'offline',
+      ok: false,
+    })
     expect(showModal).toHaveBeenCalledWith({ title: '', content: '网络繁忙' })
     expect(http).not.toHaveBeenCalled()
   })

@@ -1,6 +1,6 @@
 // The endpoint table `$api`. The first screen's own wrappers (home and sign-in tables) come with it;
 // the whole table (./endpoints) comes with the other screens' index and takes over as it arrives.
-import { uploadFile } from '@/server/request'
+import { Call, settle, uploadFile, type Settled } from '@/server/request'
 import { onFirstUse } from '@/platform/lazy'
 import { showModal } from '@/platform/ui'
 import { loginApi } from './login'
@@ -40,16 +40,19 @@ export function provideEndpoints(table: Api): void {
 export const loadEndpoints = onFirstUse(() => import('./endpoints'))
 
 // A wrapper called before the whole table is in (nothing the first screen does) waits for it. When
-// it cannot come (offline) the call ends as a request that got no answer: the "网络繁忙" dialog and
-// a rejection with an empty value.
+// it cannot come (offline) the call ends as a request that got no answer: the "网络繁忙" dialog, and
+// a rejection with an empty value (or `offline` in the settling form).
 function waiting(name: string) {
   return (...args: unknown[]) =>
-    loadEndpoints().then(
-      ({ endpoints: table }) => (table[name as keyof Api] as (...fields: unknown[]) => unknown)(...args),
-      () => {
-        void showModal({ title: '', content: '网络繁忙' })
-        return Promise.reject(undefined)
-      },
+    new Call(
+      loadEndpoints().then(
+        ({ endpoints: table }) =>
+          settle((table[name as keyof Api] as (...fields: unknown[]) => Call<unknown>)(...args)),
+        (): Settled<unknown> => {
+          void showModal({ title: '', content: '网络繁忙' })
+          return { kind: 'offline', ok: false }
+        },
+      ),
     )
 }
 
