@@ -239,3 +239,64 @@ test('on a slow line the reservation shows its skeleton until the confirmation c
   await expect(view.locator('[data-test="reserve-skeleton"]')).toHaveCount(0)
   await expect(view.locator('[data-test="date-chip"]').first()).toBeVisible()
 })
+
+test('a ticket already held in unpaid orders up to its limit: the submit says so and the reservation stays', async ({
+  page,
+}) => {
+  const { session, ticket, view } = await booking(page)
+  // five unpaid orders of one ticket each, made elsewhere (another phone of the same user)
+  const people = await api<{ rows: Record<string, unknown>[] }>(
+    '/api/user/info/traveller/list?page=1&num=10',
+    session,
+  )
+  for (let i = 0; i < 5; i++) {
+    const { confirm_id } = await api<{ confirm_id: string }>(
+      `/api/cart/confirm/single_init?items=${ticket.id}&from=test`,
+      session,
+    )
+    type Shown = {
+      orders: {
+        order_key: string
+        items: {
+          item_key: string
+          price_list: { date_items: { date: string; status: string; time_list: { select_time: string }[] }[] }
+        }[]
+      }[]
+    }
+    const shown = await api<Shown>(`/api/cart/confirm/show?confirm_id=${confirm_id}`, session)
+    const item = shown.orders[0].items[0]
+    const day = item.price_list.date_items.find((d) => d.status === '1')!
+    const update_info = {
+      orders: [
+        {
+          order_key: shown.orders[0].order_key,
+          items: [
+            {
+              item_key: item.item_key,
+              qty: 1,
+              select_date: day.date,
+              select_time: day.time_list[0].select_time,
+            },
+          ],
+        },
+      ],
+    }
+    const { summary } = await api<{ summary: unknown }>('/api/cart/confirm/update', session, {
+      method: 'POST',
+      body: { confirm_id, update_info },
+    })
+    await api('/api/cart/confirm/create_order', session, {
+      method: 'POST',
+      body: { confirm_id, update_info, traveller_list: people.rows.slice(0, 1), sum_info: summary },
+    })
+  }
+
+  await view.locator('[data-test="slot"]').first().tap()
+  await view.locator('[data-test="recommended"]').first().tap()
+  await expect(view.locator('[data-test="trip-slot"]').first()).toContainText('陈一')
+  await view.getByRole('button', { name: '提交订单' }).tap()
+  await expect(page.getByText('该门票未支付的订单已达限购数量，请先支付或取消后再下单')).toBeVisible()
+  await shot(page, 'held-in-unpaid-orders')
+  await expect(page).toHaveURL(new RegExp(RESERVE))
+  await expect(view.locator('[data-test="trip-slot"]').first()).toContainText('陈一')
+})
