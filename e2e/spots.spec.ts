@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { apiLogin, expect, openWithSession, test } from './fixtures'
-import { freshMobile } from './helpers/account'
+import { freshMobile, signInOnPhoneScreen } from './helpers/account'
 
 const LIST = '/pages/subPages/appointment/Appointment'
 const DETAIL = '/pages/subPages/appointment/ticketDetail/TicketDetail'
@@ -221,6 +221,23 @@ test.describe('scenic detail', () => {
     await top(page).getByRole('button', { name: '马上预订' }).first().tap()
     await expect(page.locator('.one-click')).toBeVisible()
     expect(only(calls, '/api/cart/confirm/single_init')).toHaveLength(0)
+  })
+
+  test('signing in by SMS from 马上预订 comes back to the spot, which then books', async ({ page }) => {
+    await page.goto(LIST)
+    const rows = top(page).locator('[data-test="spot-row"]')
+    await top(page).getByPlaceholder('输入城市/景点，搜索更多内容').fill('少林寺')
+    await expect(rows).toHaveCount(1)
+    await rows.first().tap()
+    await expect(topTitle(page)).toHaveText('嵩山少林寺')
+    await top(page).getByRole('button', { name: '马上预订' }).first().tap()
+    await page.locator('.one-click').getByRole('button', { name: '其他登录方式' }).tap()
+    await expect(page).toHaveURL(/\/pages\/login\/phoneLogin/)
+    await signInOnPhoneScreen(page, freshMobile())
+    await expect(page).toHaveURL(/ticketDetail\/TicketDetail\?id=\d+/)
+    await expect(topTitle(page)).toHaveText('嵩山少林寺')
+    await top(page).getByRole('button', { name: '马上预订' }).first().tap()
+    await expect(page).toHaveURL(/ticketAppointment\/TicketAppointment\?items=\d+&confirm_id=\w+/)
   })
 
   test('booking signed in starts a confirmation and opens the reservation with it', async ({ page, api }) => {

@@ -11,6 +11,7 @@ const m = vi.hoisted(() => ({
   goLogin: vi.fn(),
   judgeOpenId: vi.fn(() => Promise.resolve()),
   preLogin: vi.fn(() => Promise.resolve()),
+  below: [] as string[],
 }))
 
 vi.mock('@/platform/ui', async (importOriginal) => ({
@@ -24,6 +25,8 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/navigation')>()),
   openText: m.openText,
   navigateBack: m.navigateBack,
+  getCurrentPages: () =>
+    [...m.below, 'pages/login/phoneLogin'].map((path, id) => ({ id, route: path, path, query: {} })),
 }))
 
 const { default: PhoneLogin } = await import('./phoneLogin.vue')
@@ -40,6 +43,7 @@ beforeEach(() => {
   server = fakeServer().on('POST', CODE, ok(null))
   localStorage.clear()
   vi.clearAllMocks()
+  m.below = []
 })
 afterEach(() => {
   server.close()
@@ -150,7 +154,8 @@ describe('phone sign-in screen', () => {
     expect(m.navigateBack).not.toHaveBeenCalled()
   })
 
-  it('without a kept screen goes back two, and a second success restarts the wait', async () => {
+  it('without a kept screen goes back past the landing screen, and a second success restarts the wait', async () => {
+    m.below = ['pages/tabbar/mine/Mine', 'pages/login/Login']
     const view = await open()
     await view.type('tel', '13800138000')
     await view.type('sms_code', '246810')
@@ -168,6 +173,22 @@ describe('phone sign-in screen', () => {
     vi.advanceTimersByTime(400)
     expect(m.navigateBack).toHaveBeenCalledTimes(1)
     expect(m.navigateBack).toHaveBeenCalledWith(2)
+  })
+
+  it('opened over the screen that asked (the carrier sheet is no screen) goes back to it', async () => {
+    m.below = [
+      'pages/subPages/appointment/Appointment',
+      'pages/subPages/appointment/ticketDetail/TicketDetail',
+    ]
+    const view = await open()
+    await view.type('tel', '13800138000')
+    await view.type('sms_code', '246810')
+    await agree(view)
+    server.on('POST', SIGN_IN, ok({ token: 'a' }))
+    await view.wrapper.find('.phone-login__btn').trigger('click')
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    expect(m.navigateBack).toHaveBeenCalledWith(1)
   })
 
   it('keeps what was typed when sign-in is refused', async () => {

@@ -36,12 +36,26 @@ describe('where the screen goes after signing in', () => {
     })
   })
 
+  const SPOT = 'pages/subPages/appointment/ticketDetail/TicketDetail'
   it.each([
     ['nothing', {}],
     ['url without id', { url: '/pages/hotel/hotelDetail' }],
     ['id without url', { id: '5' }],
-  ])('goes back two screens with %s kept', (_name, query) => {
-    expect(afterLogin(keptTarget(query))).toEqual({ kind: 'back', delta: 2 })
+  ])('from the landing screen goes back two screens with %s kept', (_name, query) => {
+    expect(afterLogin(keptTarget(query), [SPOT, 'pages/login/Login'])).toEqual({ kind: 'back', delta: 2 })
+  })
+
+  it.each([
+    ['the carrier sheet led here from a spot', [SPOT], 1],
+    ['the first screen of the stack', [], 1],
+    [
+      'a phone screen opened again over the landing screen',
+      [SPOT, 'pages/login/Login', 'pages/login/phoneLogin'],
+      3,
+    ],
+    ['a sign-in screen far below counts not', ['pages/login/Login', SPOT], 1],
+  ])('back to the screen that asked: %s', (_name, below, delta) => {
+    expect(afterLogin(null, below)).toEqual({ kind: 'back', delta })
   })
 })
 

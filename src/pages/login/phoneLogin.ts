@@ -50,10 +50,19 @@ export function keptTarget(query: Record<string, string | undefined>): KeptTarge
 
 export type AfterLogin = { kind: 'redirect'; url: string } | { kind: 'back'; delta: number }
 
-export function afterLogin(target: KeptTarget | null): AfterLogin {
+/** Screens of the sign-in itself: after signing in the user goes back past them. */
+const SIGN_IN_SCREENS = new Set(['pages/login/Login', 'pages/login/phoneLogin', 'pages/login/wxLogin'])
+
+/**
+ * Where to go once signed in. `below` is the paths of the screens under this one, first to last:
+ * back to the screen that asked for sign-in, past any sign-in screen on the way (two screens back
+ * from the landing screen's phone screen; one when the carrier sheet, which is no screen, led here).
+ */
+export function afterLogin(target: KeptTarget | null, below: readonly string[] = []): AfterLogin {
   if (target) return { kind: 'redirect', url: `${target.url}?id=${target.id}` }
-  // Past the landing screen that usually sits below; the stack stops at its first screen.
-  return { kind: 'back', delta: 2 }
+  let delta = 1
+  for (let i = below.length - 1; i >= 0 && SIGN_IN_SCREENS.has(below[i]); i--) delta++
+  return { kind: 'back', delta }
 }
 
 export function countingText(secondsLeft: number): string {
