@@ -177,12 +177,16 @@ test.describe('look', () => {
           if (el.offsetParent !== null || getComputedStyle(el).display !== 'none') seen.push(el.innerText)
       }).observe(document, { subtree: true, childList: true, attributes: true })
     })
-    const homeDone = page.waitForResponse((r) => r.url().includes('/api/home/weather'))
+    const homeCalls: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/home/')) homeCalls.push(r.url())
+    })
     await page.goto('/pages/tabbar/home/activityRule')
     await expect(page.getByText('—— 活动说明 ——')).toBeVisible()
-    await homeDone
     await expect(page.locator('.van-toast:visible')).toHaveCount(0)
     expect(await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)).toEqual([])
+    // the home beneath is built only once it is shown: meanwhile it asks for nothing
+    expect(homeCalls).toEqual([])
   })
 
   test('Mine while loading: one skeleton, on the card red, before the picture or the answer comes', async ({

@@ -163,24 +163,34 @@ async function startSandbox({ root = ROOT, factor = 1 } = {}) {
     },
   )
   const url = `http://127.0.0.1:${port}`
+  await answering(child, url, 'the sandbox')
+  const stop = () => {
+    stopGroup(child)
+    rmSync(work, { recursive: true, force: true })
+  }
+  return { url, stop, work, data }
+}
+
+/** Waits until the server `child` started answers the city list at `url`. */
+async function answering(child, url, what) {
   for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`the sandbox stopped (exit ${child.exitCode})`)
+    if (child.exitCode !== null) throw new Error(`${what} stopped (exit ${child.exitCode})`)
     try {
-      if ((await fetch(`${url}/api/home/city`)).ok) break
+      if ((await fetch(`${url}/api/home/city`)).ok) return
     } catch {
       // not up yet
     }
     await new Promise((r) => setTimeout(r, 100))
   }
-  const stop = () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
-    rmSync(work, { recursive: true, force: true })
+}
+
+/** Stops a server started in its own process group, with whatever it started. */
+function stopGroup(child) {
+  try {
+    process.kill(-child.pid, 'SIGTERM')
+  } catch {
+    // already gone
   }
-  return { url, stop, work, data }
 }
 
 function folderBytes(dir) {
@@ -346,23 +356,8 @@ async function startAppServer(root, api) {
     },
   )
   const url = `http://127.0.0.1:${port}`
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`the app server stopped (exit ${child.exitCode})`)
-    try {
-      if ((await fetch(`${url}/api/home/city`)).ok) break
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  const stop = () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
-  }
-  return { url, stop }
+  await answering(child, url, 'the app server')
+  return { url, stop: () => stopGroup(child) }
 }
 
 /**
