@@ -678,6 +678,11 @@ test('until touched, the home screen sends for no code of other screens, sign-in
   expect(scripts.filter((path) => /\/assets\/(PopupRadioGroup|screens)-/.test(path)).length).toBe(2)
 })
 
+/** Empties the answers the app keeps for a line that is down, so a failed request fails as such. */
+async function nothingKept(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all([caches.delete('lanvora-public'), caches.delete('lanvora-user')]))
+}
+
 test.describe('code that comes on first use, offline', () => {
   test.use({ allowedConsoleErrors: [/^Failed to load resource/] })
 
@@ -711,6 +716,7 @@ test.describe('code that comes on first use, offline', () => {
     await openHome(page)
     const view = home(page)
     await feedShown(page, 10)
+    await nothingKept(page)
     await page.context().setOffline(true)
 
     await view.locator('[data-test="city-label"]').tap()
@@ -735,6 +741,7 @@ test.describe('code that comes on first use, offline', () => {
     await expect(view.locator('[data-test="post-cell"]').first()).toBeVisible()
 
     // a request that gets no answer now shows the dialog itself
+    await nothingKept(page)
     let aborted = 0
     await page.route('**/api/home/weather', (route: Route) => {
       aborted++

@@ -50,8 +50,9 @@ export function offlineApp(): PluginOption {
       navigateFallback: 'index.html',
       navigateFallbackDenylist: NOT_PAGES,
       cleanupOutdatedCaches: true,
-      // the worker takes over at the next visit; a running page is never switched under the user
-      clientsClaim: false,
+      // the first worker takes charge of the open page at once (there is none before it to switch
+      // from); a new build waits for the tap and then reloads
+      clientsClaim: true,
       skipWaiting: false,
       runtimeCaching: PICTURE_ROUTES.map((route) => ({
         urlPattern: route.pattern,

@@ -171,6 +171,8 @@ describe('picture names', () => {
     expect((await app.inject({ method: 'GET', url: `/media/qrcode/${code}.png` })).statusCode).toBe(404)
     app.db.prepare('INSERT INTO order_tickets (order_id, code) VALUES (?, ?)').run(orderId, code)
     await png(`/media/qrcode/${code}.png`)
+    const ticket = await app.inject({ method: 'GET', url: `/media/qrcode/${code}.png` })
+    expect(ticket.headers['cache-control']).toBe('private, no-store')
     const url = '/media/avatar/%E9%BE%98.png'
     expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
     app.db.prepare('UPDATE users SET avatar = ? WHERE id = 1').run(url)

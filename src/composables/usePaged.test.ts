@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { setUserData } from '@/store/session'
 import { pageOf, usePaged, type Page } from './usePaged'
 import { Call, type Settled } from '@/server/request'
+import { noteAnswer, noteNoAnswer } from '@/platform/line'
 
 /** A fetch whose pages the test answers by hand, in any order. */
 function manualFetch<T>() {
@@ -140,5 +141,33 @@ describe('usePaged', () => {
     expect(paged.rows.value).toEqual(['mine'])
     setUserData({ token: 'other' })
     expect(calls).toHaveLength(2)
+  })
+
+  it('a first page that got no answer loads again when the line comes back, and only that one', async () => {
+    const { calls, fetchPage } = manualFetch<string>()
+    const failed = usePaged(fetchPage)
+    void failed.reload()
+    calls[0].reject({ kind: 'offline', ok: false })
+    const refused = usePaged(fetchPage)
+    void refused.reload()
+    calls[1].reject({ kind: 'refused', ok: false, message: '售罄' })
+    // the promise form's no answer
+    const unanswered = usePaged(fetchPage)
+    void unanswered.reload()
+    calls[2].reject(undefined)
+    await flushPromises()
+    noteNoAnswer()
+    noteAnswer()
+    expect(calls.map((call) => call.page)).toEqual([1, 1, 1, 1, 1])
+    calls[3].resolve({ rows: ['back'] })
+    calls[4].resolve({ rows: ['back too'] })
+    await flushPromises()
+    expect(failed.rows.value).toEqual(['back'])
+    expect(unanswered.rows.value).toEqual(['back too'])
+    expect(refused.rows.value).toEqual([])
+    // loaded now: a later return of the line asks for nothing
+    noteNoAnswer()
+    noteAnswer()
+    expect(calls).toHaveLength(5)
   })
 })

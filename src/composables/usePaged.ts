@@ -19,10 +19,15 @@
 // `reload()` starts again from page 1 (the shown rows stay until the answer replaces them, unless
 // `clearOnReload`); `loadNext()` asks for the next page and does nothing while one is on its way
 // or the list is complete. Extra fields of an answer reach `onPage`, only for the newest request.
-import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, ref, shallowRef } from 'vue'
+import type { Ref, ShallowRef } from 'vue'
 import { completePage, failPage, initialPaged, type PagedState } from '@/components/paging'
 import type { Call } from '@/server/request'
 import { onSignIn } from '@/store/session'
+import { onLineBack } from '@/platform/line'
+import { PAGE_CONTEXT } from '@/platform/navigation/context'
+import { isTopPage } from '@/platform/navigation/stack'
+import { savedSince } from '@/platform/offline/shown'
 
 export interface Page<T> {
   rows: T[]
@@ -39,8 +44,9 @@ export function pageOf<T, D, A extends Page<T> = Page<T>>(
   return request.settled().then((r) => (r.kind === 'ok' ? pick(r.data) : Promise.reject(r)))
 }
 
-const isSignIn = (reason: unknown) =>
-  typeof reason === 'object' && reason !== null && (reason as { kind?: unknown }).kind === 'signIn'
+const kindOf = (reason: unknown) =>
+  typeof reason === 'object' && reason !== null ? (reason as { kind?: unknown }).kind : undefined
+const isSignIn = (reason: unknown) => kindOf(reason) === 'signIn'
 
 export type FetchPage<T, A extends Page<T> = Page<T>> = (page: number, pageSize: number) => Promise<A>
 
@@ -85,10 +91,22 @@ export function usePaged<T, A extends Page<T> = Page<T>>(
   let ticket = 0
   let afterSignIn = false
 
+  let offline = false
+
   const stop = onSignIn(() => {
     if (afterSignIn) void reload()
   })
-  if (getCurrentScope()) onScopeDispose(stop)
+  // back on line, the top screen loads again what got no answer or came from the phone
+  const pageCtx = getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
+  const stopLine = onLineBack(() => {
+    if (pageCtx && !isTopPage(pageCtx.id)) return
+    if (offline || (pageCtx && savedSince(pageCtx.id) !== undefined)) void reload()
+  })
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      stop()
+      stopLine()
+    })
 
   async function ask(page: number): Promise<void> {
     const mine = ++ticket
@@ -103,12 +121,14 @@ export function usePaged<T, A extends Page<T> = Page<T>>(
     } catch (reason) {
       if (mine !== ticket) return
       afterSignIn = page === 1 && isSignIn(reason)
+      // the promise form rejects with nothing when no answer came
+      offline = page === 1 && (reason === undefined || kindOf(reason) === 'offline')
       settle(page)
       state.value = failPage(state.value)
       return
     }
     if (mine !== ticket) return
-    if (page === 1) afterSignIn = false
+    if (page === 1) afterSignIn = offline = false
     settle(page)
     options.onPage?.(answer, page)
     const got = Array.isArray(answer?.rows) ? answer.rows : []

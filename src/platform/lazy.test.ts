@@ -91,4 +91,12 @@ describe('a chunk is never tried in vain while the line is in doubt', () => {
     expect(probe).toHaveBeenCalledTimes(2)
     expect(probe.mock.calls[0][1]).toMatchObject({ method: 'HEAD', cache: 'no-store' })
   })
+
+  it('under a service worker the chunk is on the phone: tried at once, whatever the line', async () => {
+    vi.stubGlobal('navigator', { onLine: false, serviceWorker: { controller: {} } })
+    noteNoAnswer()
+    const load = vi.fn(() => Promise.resolve('module'))
+    await expect(fetchChunk(load)).resolves.toBe('module')
+    expect(probe).not.toHaveBeenCalled()
+  })
 })

@@ -19,11 +19,16 @@ export function fetchChunk<T>(load: () => Promise<T>): Promise<T> {
       noteNoAnswer()
       throw error
     })
-  if (!lineInDoubt()) return attempt()
+  // under the service worker every chunk of the build is on the phone: no line needed
+  if (!lineInDoubt() || workerServes()) return attempt()
   return lineIsUp().then((up) => {
     if (!up) throw new NoLineError()
     return attempt()
   })
+}
+
+function workerServes(): boolean {
+  return typeof navigator !== 'undefined' && Boolean(navigator.serviceWorker?.controller)
 }
 
 /**

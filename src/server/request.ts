@@ -3,9 +3,14 @@
 import { hideLoading, showLoading, showModal, toast } from '@/platform/ui'
 import { getUserData, getUuid, setUuid } from '@/store/session'
 import { JSON_TYPE, joinUrl, sessionHeaders, toQuery, withQuery, type RequestData } from './headers'
-import { readText, timedFetch, TIMEOUT_MS } from './transfer'
+import { DOWN_TIMEOUT_MS, readText, timedFetch, TIMEOUT_MS } from './transfer'
 import { readEarly, takeEarly } from './early'
 import { onFirstUse } from '@/platform/lazy'
+import { cacheRule } from '@/platform/offline/rules'
+import { lineDown } from '@/platform/line'
+import { noteFresh, noteSaved } from '@/platform/offline/shown'
+import { topPage } from '@/platform/navigation/stack'
+import { forgetUserAnswers, keepAnswer, keyOf, savedAnswer, type KeptRequest } from './saved'
 import type { FormAnswer } from './forms'
 
 export { TIMEOUT_MS, joinUrl, sessionHeaders, toQuery, type RequestData }
@@ -103,11 +108,30 @@ async function exchange<T>(options: RequestOptions<T>): Promise<Outcome<T>> {
     token: headers.token,
     uid: headers.uid,
   })
+  // what the phone may answer itself when the line is down (never by the token)
+  const rule = cacheRule(address, method, Boolean(headers.token))
+  const kept: KeptRequest | undefined =
+    rule.strategy === 'network-first'
+      ? { method, address, body: init.body as string | undefined, uid: headers.uid ?? '' }
+      : undefined
+  const pageId = topPage()?.id
   let answered: { res: Response; body: string; sentUuid?: string }
   try {
-    answered = (early && (await readEarly(early))) || (await timedFetch(address, init, readText))
+    answered =
+      (early && (await readEarly(early))) ||
+      (await timedFetch(address, init, readText, lineDown() ? DOWN_TIMEOUT_MS : TIMEOUT_MS))
   } catch {
-    // No network, refused connection, time-out: there is no answer to hand on.
+    // No network, refused connection, time-out: there is no answer to hand on, unless one is kept.
+    const saved = kept && (await savedAnswer(kept, rule))
+    if (saved) {
+      try {
+        const envelope = JSON.parse(saved.text) as Envelope<T>
+        if (pageId !== undefined) noteSaved(pageId, keyOf(kept), saved.savedAt)
+        return { kind: 'success', envelope }
+      } catch {
+        // unreadable: as if nothing were kept
+      }
+    }
     return { kind: 'noAnswer' }
   }
   const { res, body: text } = answered
@@ -128,8 +152,16 @@ async function exchange<T>(options: RequestOptions<T>): Promise<Outcome<T>> {
   if (res.status !== 200) return { kind: 'status', answer }
   if (!isJson) return { kind: 'refused', answer, message: BUSY }
   const envelope = envelopeOf(body)
-  if (envelope.action === 'auth') return { kind: 'auth' }
+  if (envelope.action === 'auth') {
+    // the session is over: what was kept for it goes at once
+    void forgetUserAnswers()
+    return { kind: 'auth' }
+  }
   if (envelope.code !== 0) return { kind: 'refused', answer, message: envelope.message || BUSY }
+  if (kept) {
+    void keepAnswer(kept, rule, text)
+    if (pageId !== undefined) noteFresh(pageId, keyOf(kept))
+  }
   return { kind: 'success', envelope: body as Envelope<T> }
 }
 

@@ -4,6 +4,8 @@
 import { noteAnswer, noteNoAnswer } from '@/platform/line'
 
 export const TIMEOUT_MS = 60000
+/** With the line judged down, a request that gets nothing back says so within this time. */
+export const DOWN_TIMEOUT_MS = 3000
 
 /** Fetches and reads the body within the time-out: a server that sends its headers and then
  *  stalls is as unanswered as one that never replies. Rejects with an AbortError on time-out. */
@@ -11,9 +13,10 @@ export async function timedFetch<T>(
   url: string,
   init: RequestInit,
   read: (res: Response) => Promise<T>,
+  timeoutMs = TIMEOUT_MS,
 ): Promise<{ res: Response; body: T }> {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
   try {
     let res: Response
     try {

@@ -30,16 +30,28 @@ export function onSignIn(fn: () => void): () => void {
   return () => signInListeners.delete(fn)
 }
 
+type SessionListener = (before: UserData, after: UserData) => void
+let sessionListener: SessionListener | undefined
+
+/** Told of every sign-in, record change and sign-out (what is kept for a session listens). */
+export function onSessionChange(listener: SessionListener): void {
+  sessionListener = listener
+}
+
 export function setUserData(record: UserData): void {
-  const before = getUserData().token
+  const previous = getUserData()
+  const before = previous.token
   setStorage(USER_DATA_KEY, record)
+  sessionListener?.(previous, record)
   // a record rewritten with the same session (the open id added) is no sign-in
   if (typeof record.token === 'string' && record.token !== '' && record.token !== before)
     for (const fn of [...signInListeners]) fn()
 }
 
 export function removeUserData(): void {
+  const before = getUserData()
   removeStorage(USER_DATA_KEY)
+  sessionListener?.(before, {})
 }
 
 export function getUuid(): string {

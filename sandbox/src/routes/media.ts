@@ -276,6 +276,9 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
     if (name === file || !named(kind, name)) return notFound(reply)
     try {
       const png = await cache.get(() => picture(kind, name), gate(request))
+      // an entry ticket is its holder's alone: no shared or lasting copy on the way or on the phone
+      if (kind === 'qrcode')
+        return reply.type('image/png').header('cache-control', 'private, no-store').send(png)
       return sendPng(reply, png)
     } catch (error) {
       if (error instanceof NotFound) return notFound(reply)

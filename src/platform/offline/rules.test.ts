@@ -32,7 +32,9 @@ describe('what the phone may answer for the server', () => {
     [`${API}/api/user/order/refund/detail?id=1`, 'GET', true, 'network-only'],
     [`${API}/api/user/order/action/cancel?order_id=1`, 'GET', true, 'network-only'],
     // prices and everything else: the normal failure state
+    [`${API}/api/shop/posts/list`, 'POST', false, 'network-first', 'public'],
     [`${API}/api/shop/posts/list`, 'GET', false, 'network-only'],
+    [`${API}/api/shop/posts/detail?post_id=1`, 'GET', false, 'network-only'],
     [`${API}/api/hotel/rooms?id=1`, 'GET', true, 'network-only'],
     [`${API}/api/user/info/traveller/list`, 'GET', true, 'network-only'],
     [`${API}/api/user/order/listing`, 'POST', true, 'network-only'],

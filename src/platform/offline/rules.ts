@@ -43,6 +43,7 @@ const KEPT: ApiRow[] = [
   { path: /^\/api\/card\/list$/, method: 'GET', needsSession: false },
   { path: /^\/api\/home\/index$/, method: 'GET', needsSession: false },
   { path: /^\/api\/home\/weather$/, method: 'POST', needsSession: false },
+  { path: /^\/api\/shop\/posts\/list$/, method: 'POST', needsSession: false },
 ]
 
 function pathOf(address: string): string {
