@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process'
 const benches = [
   ['first-screen size', 'scripts/bench-size.mjs'],
   ['home screen load (Lighthouse)', 'scripts/bench-home.mjs'],
+  ['installable app', 'scripts/bench-install.mjs'],
   ['API throughput', 'scripts/bench-api.mjs'],
 ]
 

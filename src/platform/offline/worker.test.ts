@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { duringBooking } from './worker'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { duringBooking, workerCanRun } from './worker'
 
 describe('the new-build prompt waits for a booking to end', () => {
   it.each([
@@ -20,5 +20,26 @@ describe('the new-build prompt waits for a booking to end', () => {
     [['pages/tabbar/home/Home', 'pages/subPages/appointment/pay/payResult/payResult'], true],
   ])('%j → %s', (paths, expected) => {
     expect(duringBooking(paths)).toBe(expected)
+  })
+})
+
+describe('where the service worker is registered', () => {
+  const ANDROID = 'Mozilla/5.0 (Linux; Android 13) Chrome/120.0 Mobile Safari/537.36'
+  afterEach(() => {
+    vi.unstubAllEnvs()
+    vi.unstubAllGlobals()
+  })
+
+  it.each([
+    ['a phone browser of a build', true, ANDROID, true, true, true],
+    ['the UnionPay host', true, `${ANDROID} com.unionpay.chsp (unionpay)`, true, true, false],
+    ['a web view without workers', true, ANDROID, false, true, false],
+    ['a page on a plain-http address', true, ANDROID, true, false, false],
+    ['the development server', false, ANDROID, true, true, false],
+  ])('%s: %s', (_where, prod, ua, workers, secure, expected) => {
+    vi.stubEnv('PROD', prod)
+    vi.stubGlobal('navigator', { userAgent: ua, ...(workers ? { serviceWorker: {} } : {}) })
+    vi.stubGlobal('isSecureContext', secure)
+    expect(workerCanRun()).toBe(expected)
   })
 })
