@@ -66,17 +66,29 @@ const SCREEN_FIRST: Partial<Record<string, (id: string) => Planned>> = {
     method: 'GET',
     path: '/api/shop/show',
     data: { shop_id: id },
+    peek: warmFrom((data) => data?.shop?.image),
   }),
   '/pages/hotel/hotelRoomType': (id) => ({
     method: 'POST',
     path: '/api/hotel/detail',
     data: { shop_id: id },
+    peek: warmFrom((data) => data?.detail?.images?.[0]),
   }),
   '/pages/subPages/appointment/ticketDetail/Introduction': (id) => ({
     method: 'POST',
     path: '/api/shop/posts/detail',
     data: { post_id: id },
+    peek: warmFrom((data) => data?.images?.[0]),
   }),
+}
+
+type Picked = { shop?: { image?: unknown }; detail?: { images?: unknown[] }; images?: unknown[] } | null
+/** The screen's largest picture (its cover or first photo) is on its way once the answer is in. */
+function warmFrom(pick: (data: Picked | undefined) => unknown): (body: unknown) => void {
+  return (body) => {
+    const envelope = body as { code?: number; data?: Picked } | null
+    if (envelope?.code === 0) warmPicture(pick(envelope.data))
+  }
 }
 
 /** The addressed screen's first request, when the table knows it; none for any other address. */

@@ -233,4 +233,42 @@ describe('the page-head start-up requests', () => {
     )
     expect(banners.data.card_list).toHaveLength(1)
   })
+
+  it.each([
+    [
+      '/pages/subPages/appointment/ticketDetail/TicketDetail',
+      'GET',
+      '/api/shop/show',
+      { shop: { image: '/m/1.png' } },
+    ],
+    [
+      '/pages/hotel/hotelRoomType',
+      'POST',
+      '/api/hotel/detail',
+      { detail: { images: ['/m/1.png', '/m/2.png'] } },
+    ],
+    [
+      '/pages/subPages/appointment/ticketDetail/Introduction',
+      'POST',
+      '/api/shop/posts/detail',
+      { images: ['/m/1.png'] },
+    ],
+  ] as const)(
+    'on %s starts the screen’s largest picture once its first answer is in',
+    async (page, method, path, data) => {
+      const pictures: string[] = []
+      vi.stubGlobal(
+        'Image',
+        class {
+          fetchPriority = ''
+          set src(url: string) {
+            pictures.push(`${this.fetchPriority} ${url}`)
+          }
+        },
+      )
+      server.on(method, path, ok(data))
+      startEarly(page, '?id=3')
+      await vi.waitFor(() => expect(pictures).toEqual(['high /m/1.png']))
+    },
+  )
 })
