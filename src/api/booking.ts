@@ -3,6 +3,7 @@
 import { http } from '@/server/request'
 import type { ConfirmIdData, OrderIdsData, PrePayData } from './hotel'
 import type { Id } from './index'
+import type { ShopShowData } from './posts'
 import type {
   TicketConfirmation,
   TicketCreateOrderRequest,
@@ -41,6 +42,9 @@ export const setDefaultTraveller = (id: Id, is_default: 0 | 1) =>
   http<null>('GET', '/api/user/info/traveller/set_default', { id, is_default })
 
 export const deleteTraveller = (id: Id) => http<null>('GET', '/api/user/info/traveller/del', { id })
+
+/** GET "/api/shop/show": a spot with its tickets; the detail and the introduction show their own skeletons. */
+export const getShopShow = (shop_id: Id) => http<ShopShowData>('GET', '/api/shop/show', { shop_id }, quiet)
 
 /** Starts a confirmation for one ticket (the ticket's product id). */
 export const startTicketBooking = (items: Id) =>
