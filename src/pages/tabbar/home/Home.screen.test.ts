@@ -233,6 +233,38 @@ describe('Home', () => {
       expect(server.calls(POSTS).at(-1)?.body).toEqual({ city: '洛阳市', tag: '洛阳美食', page: 1, num: 10 })
     })
 
+    it('the first city’s banners and weather that answer after the switch are not shown', async () => {
+      const givePosition = promptLeftOpen()
+      const oldCards = held<Reply>()
+      const oldWeather = held<Reply>()
+      const cards = (title: string) => ({
+        card_list: [{ material: [{ title, content: { img: `/${title}.png` } }] }],
+      })
+      server
+        .on('POST', '/api/home/city', ok(homeCity('郑州市', ['郑州市', '洛阳市'])))
+        .on('POST', '/api/home/address', ok({ address: { addressComponent: { city: '洛阳市' } } }))
+        .on('GET', '/api/card/list', (req) =>
+          req.query.city === '郑州市' ? oldCards.promise : ok(cards('洛阳')),
+        )
+        .on('POST', '/api/home/weather', (req) =>
+          (req.body as { city: string }).city === '郑州市'
+            ? oldWeather.promise
+            : ok({ weather: { temperature: 9, weather: '阴' } }),
+        )
+        .on('GET', '/api/home/index', ok(homeIndex({ post_tags: ['推荐'] })))
+        .on('POST', POSTS, ok(postsPage(1, 0, 0)))
+      render(Home)
+      await settle(2000)
+      givePosition(LUOYANG)
+      await settle()
+      oldCards.answer(ok(cards('郑州')))
+      oldWeather.answer(ok({ weather: { temperature: 30, weather: '晴' } }))
+      await settle()
+      expect(document.querySelectorAll('[data-test="banner"]')).toHaveLength(1)
+      expect(document.querySelector('[data-test="banner"] img')?.getAttribute('src') ?? '').toContain('洛阳')
+      expect(document.querySelector('[data-test="weather"]')?.textContent).toContain('9°')
+    })
+
     it.each<[string, string, Reply]>([
       ['names the city already shown', '郑州市', ok({ address: { addressComponent: { city: '郑州市' } } })],
       [
