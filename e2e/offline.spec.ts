@@ -12,6 +12,7 @@ test.use({
 const HOME = 'pages/tabbar/home/Home'
 const CENTRE = 'pages/subPages/mine/OrderList'
 const DETAIL = 'pages/subPages/mine/OrderDetail'
+const HOTEL = 'pages/subPages/mine/HotelDetails'
 const COUNTER = 'pages/subPages/appointment/pay/checkstand/checkstand'
 const BAR = /^当前离线，显示的是 \d{2}:\d{2} 保存的内容$/
 const screen = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
@@ -107,12 +108,24 @@ test('orders seen before are there offline with the offline bar; an order never 
   context,
 }) => {
   await ordersSeenOnce(page, await userWithOrders())
+  const hotel = screen(page, HOTEL)
+  await tapToOpen(row(page, 'wait_use', '洛阳牡丹城宾馆').getByRole('button', { name: /查看订单/ }), hotel)
+  await expect(hotel.getByText('房间信息')).toBeVisible()
+  await page.goBack()
+  await expect(hotel).toHaveCount(0)
 
   await context.setOffline(true)
   await page.reload()
   const centre = screen(page, CENTRE)
   await expect(row(page, 'wait_use', '龙门石窟')).toBeVisible()
   await expect(centre.getByRole('status')).toHaveText(BAR)
+
+  await tapToOpen(row(page, 'wait_use', '洛阳牡丹城宾馆').getByRole('button', { name: /查看订单/ }), hotel)
+  await expect(hotel.locator('[data-test="status-text"]')).toHaveText('待入住')
+  await expect(hotel.getByText('房间信息')).toBeVisible()
+  await expect(hotel.getByRole('status')).toHaveText(BAR)
+  await page.goBack()
+  await expect(hotel).toHaveCount(0)
 
   await tapToOpen(
     row(page, 'wait_use', '龙门石窟').getByRole('button', { name: /查看订单/ }),
