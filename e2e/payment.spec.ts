@@ -154,7 +154,11 @@ test.describe('checkout counter and payment result', () => {
     await counter.getByRole('radio', { name: '云闪付' }).tap()
     await expect(counter.getByRole('radio', { name: '云闪付' })).toHaveAttribute('aria-checked', 'true')
     await counter.getByRole('button', { name: '立即支付' }).tap()
-    await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '取消支付' }).tap()
+    // the sheet is named after the method chosen
+    const sheet = page.getByRole('dialog', { name: '云闪付' })
+    await expect(sheet.getByRole('heading', { name: '云闪付' })).toBeVisible()
+    await shot(page, 'unionpay-sheet')
+    await sheet.getByRole('button', { name: '取消支付' }).tap()
 
     await expect(page.getByRole('heading', { name: '支付失败' })).toBeVisible()
     const result = screen(page, RESULT)

@@ -146,7 +146,13 @@ describe('WeChat notification', () => {
     })
 
     const prepay = await as(alice, '/sandbox/wechat/pay/order', { prepayid: first.data.sign_data.prepayid })
-    expect(prepay.body.data).toMatchObject({ amount: expect.stringMatching(/^\d+\.\d{2}$/) })
+    expect(prepay.body.data).toMatchObject({
+      amount: expect.stringMatching(/^\d+\.\d{2}$/),
+      method: '微信支付',
+    })
+    // the sheet of the other attempt names the method chosen for it
+    const other = await as(alice, '/sandbox/wechat/pay/order', { prepayid: second.data.sign_data.prepayid })
+    expect(other.body.data).toMatchObject({ method: '云闪付' })
     const paid = await as(alice, '/sandbox/wechat/pay/confirm', orderInfo(first.data.sign_data))
     expect(paid.body).toMatchObject({ code: 0, data: { status: 'paid' } })
     expect(orderStatus(order_id)).toBe(2)

@@ -74,7 +74,7 @@ describe('payment provider', () => {
     server = fakeServer().on(
       'POST',
       '/sandbox/wechat/pay/order',
-      ok({ amount: '80.00', body: '嵩山少林寺', merchant: 'Lanvora' }),
+      ok({ amount: '80.00', body: '嵩山少林寺', merchant: 'Lanvora', method: '微信支付' }),
     )
     const paying = pay(sign())
     await vi.waitFor(() => expect(document.querySelector('.wx-pay__close')).not.toBeNull(), { timeout: 5000 })

@@ -33,6 +33,8 @@ export interface PrepayOrder {
   amount: string
   body: string
   merchant: string
+  /** the name of the method chosen at the counter */
+  method: string
 }
 
 export interface PaymentFailure {

@@ -355,12 +355,14 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     auth: 'required',
     fields: { prepayid: wxField },
     required: ['prepayid'],
-    answer: t.object({ amount: t.money(), body: t.string(), merchant: t.filled() }),
+    answer: t.object({ amount: t.money(), body: t.string(), merchant: t.filled(), method: t.filled() }),
     client: wire<{ prepayid: string }, PrepayOrder>(),
     handler: ({ prepayid }, { ok, user }) => {
       const attempt = ownAttempt(prepayid, user.id)
       const { order } = ownPayment(attempt.payment_id, user.id)
-      return ok({ amount: attempt.amount, body: order.title, merchant: 'Lanvora' })
+      // the sheet names the method chosen at the counter, whichever one pays in the end
+      const method = METHOD_NAMES[attempt.pay_method] ?? attempt.pay_method
+      return ok({ amount: attempt.amount, body: order.title, merchant: 'Lanvora', method })
     },
   })
 
