@@ -398,6 +398,16 @@ test.describe('personal information', () => {
     await page.getByRole('button', { name: '确认' }).tap()
     await expect(page.getByText('邮箱格式错误')).toBeVisible()
     await expect(page.locator('.modal__input')).toHaveValue('lan@mail.info')
+    // at rest, the toast leaves the dialog and its address in sight
+    const tip = page.locator('.van-toast', { hasText: '邮箱格式错误' })
+    const dialog = page.getByRole('dialog', { name: '修改邮箱' })
+    await expect
+      .poll(async () => {
+        const [t, d] = [(await tip.boundingBox())!, (await dialog.boundingBox())!]
+        return t.y + t.height <= d.y
+      })
+      .toBe(true)
+    await shot(page, 'email-refused')
     // spaces typed around an address are judged too, not trimmed away first
     await expect(page.getByText('邮箱格式错误')).toBeHidden()
     await page.locator('.modal__input').fill(' lan.you@mail.cn')

@@ -54,7 +54,7 @@ describe('Modal', () => {
       expect(toast).not.toHaveBeenCalled()
     } else {
       expect(wrapper.emitted('submit')).toBeUndefined()
-      expect(toast).toHaveBeenCalledWith('邮箱格式错误')
+      expect(toast).toHaveBeenCalledWith('邮箱格式错误', { position: 'top' })
     }
   })
 

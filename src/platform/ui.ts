@@ -8,6 +8,8 @@ export interface ToastOptions {
   icon?: 'none' | 'success'
   /** blocks touches while the toast shows */
   mask?: boolean
+  /** 'top' keeps a centred dialog's fields in sight */
+  position?: 'middle' | 'top'
 }
 
 // Toasts and the loading indicator share one slot, as on the phone: a toast replaces the
@@ -21,7 +23,7 @@ const STATUS = { role: 'status', tabindex: -1 }
 
 export function toast(
   message: string,
-  { duration = 1500, icon = 'none', mask = false }: ToastOptions = {},
+  { duration = 1500, icon = 'none', mask = false, position = 'middle' }: ToastOptions = {},
 ): void {
   loadingShown = false
   showToast({
@@ -31,6 +33,7 @@ export function toast(
     type: icon === 'success' ? 'success' : 'text',
     forbidClick: mask,
     wordBreak: 'break-word',
+    position,
   })
 }
 
