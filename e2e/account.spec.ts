@@ -210,6 +210,16 @@ test.describe('WeChat authorization', () => {
 
   test('allowing the profile completes the registration and goes back', async ({ page, api }) => {
     const relate = await pendingRegistration(api)
+    // the screen beneath (home, under a page opened by its address) is built on the way back, and its
+    // first requests' indicator takes the toast's place at once: every toast shown is kept here
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { toastsSeen: string[] }).toastsSeen = seen
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll<HTMLElement>('.van-toast'))
+          if (getComputedStyle(el).display !== 'none') seen.push(el.innerText)
+      }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+    })
     await page.goto(MINE)
     await page.goto(`/pages/login/wxLogin?relate_id=${relate}`)
     await expect(page).toHaveTitle('微信登录')
@@ -217,8 +227,10 @@ test.describe('WeChat authorization', () => {
     await page.getByRole('button', { name: '微信授权用户信息' }).tap()
     await expect(page.getByText('用于完善会员资料')).toBeVisible()
     await page.getByRole('button', { name: '允许' }).tap()
-    await expect(page.getByText('登录成功，即将跳转')).toBeVisible()
     await expect(page).not.toHaveURL(/wxLogin/)
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen))
+      .toContain('登录成功，即将跳转')
   })
 
   test('an unknown registration is refused with 注册失败 and the screen stays', async ({ page }) => {
