@@ -1,0 +1,16 @@
+// The direct calls of the Mine tab and the account screens (not part of `$api`): the user card,
+// the personal information, one field's change and the sign-out.
+import { http } from '@/server/request'
+import type { StatusData } from './login'
+import type { UpdateFieldRequest, UserHomeData, UserProfile } from './user'
+
+export const getUserHome = () => http<UserHomeData>('GET', '/api/user/home')
+
+/** `quiet` after a change: the loading indicator would replace the "修改成功" toast. */
+export const getUserProfile = (quiet = false) =>
+  http<Partial<UserProfile> | null>('GET', '/api/user/info/user_info/detail', {}, { hideLoading: quiet })
+
+export const updateUserField = (data: UpdateFieldRequest) =>
+  http<unknown>('POST', '/api/user/info/user_info/update_field', data)
+
+export const signOutRequest = () => http<StatusData>('POST', '/api/user/login/state/logout', {})
