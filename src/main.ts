@@ -14,7 +14,6 @@ import { getTabHeight, goLogin } from './common/coreUtil'
 import { route, startNavigation } from './platform/navigation'
 import { loadScreens, PAGES } from './pages'
 import { toast } from './platform/ui'
-import { startOfflineApp } from './platform/offline/worker'
 import { startDialogFocus } from './platform/dialogFocus'
 
 // 1. the store (restored from its persisted record) and the root, with the store attached
@@ -64,5 +63,14 @@ app.mount('#app')
 // 7. the configuration record
 app.config.globalProperties.$GlobalConfig = GlobalConfig
 
-// 8. the service worker, where one can run: the app opens with no line after one visit
-startOfflineApp()
+// 8. the service worker, where one can run: the app opens with no line after one visit. Its code
+// and the precache come once the first screen has settled, so they never compete with it.
+const SETTLE_MS = 3000
+if (import.meta.env.PROD && typeof navigator !== 'undefined' && 'serviceWorker' in navigator) {
+  const startWorker = () =>
+    setTimeout(() => {
+      import('./platform/offline/worker').then((m) => m.startOfflineApp()).catch(() => undefined)
+    }, SETTLE_MS)
+  if (document.readyState === 'complete') startWorker()
+  else addEventListener('load', startWorker, { once: true })
+}

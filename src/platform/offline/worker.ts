@@ -29,18 +29,11 @@ export function workerCanRun(): boolean {
   )
 }
 
-// after the first screen has settled: the precache must not compete with its own downloads
-const SETTLE_MS = 3000
-
+/** Registers the worker where one can run; main.ts calls it once the first screen has settled. */
 export function startOfflineApp(): void {
   if (!workerCanRun()) return
-  const begin = () =>
-    setTimeout(() => {
-      // a browser that refuses the worker leaves the app as it is
-      register().catch(() => undefined)
-    }, SETTLE_MS)
-  if (document.readyState === 'complete') begin()
-  else addEventListener('load', begin, { once: true })
+  // a browser that refuses the worker leaves the app as it is
+  register().catch(() => undefined)
 }
 
 async function register(): Promise<void> {
