@@ -120,6 +120,12 @@ export const getHomeCity = (data: Record<string, never> = {}) =>
 export const getSchedule = (data: Record<string, never> = {}) =>
   http<ScheduleData>('POST', '/api/user/schedule', data)
 
+/** The home's sections, called by the home screen itself (not part of the table), quietly. */
+export const getHomeIndex = (city: string) =>
+  http<HomeIndexData>('GET', '/api/home/index', { city }, { hideLoading: true })
+export const getCardList = (city: string) =>
+  http<CardListData>('GET', '/api/card/list', { pos: 'home', city }, { hideLoading: true })
+
 export const homeApi = {
   getWeather,
   getPostsList,
