@@ -1,5 +1,7 @@
 import type { Locator, Page, Route } from '@playwright/test'
 import { apiLogin, expect, openWithSession, test } from './fixtures'
+import { freshMobile, userWithOrders } from './helpers/account'
+import { atRest, tapFeedCell } from './helpers/touch'
 
 // How screens look on a phone: pictures that have not come yet, hit areas, text that must not wrap
 // badly. Screenshots go to .data/screenshots for a person to look at.
@@ -164,6 +166,52 @@ test.describe('look', () => {
     })
     expect(peek).toEqual({ scrolls: true, cut: true })
     await shot(page, 'home-sections')
+  })
+
+  test('home: the search bar is a 44 px target', async ({ page }) => {
+    await page.goto(HOME)
+    const bar = home(page).locator('[data-test="search-box"]')
+    await expect(bar).toBeVisible()
+    expect((await bar.boundingBox())!.height).toBeGreaterThanOrEqual(44)
+  })
+
+  test('video post: the shade under the text reaches the right edge', async ({ page }) => {
+    await openWithSession(page, await apiLogin(freshMobile()), HOME)
+    const play = page.locator('.waterfall__play')
+    await tapFeedCell(home(page).locator('[data-test="post-cell"]').filter({ has: play }).first())
+    const info = page.locator('section.page[data-page$="videoIntroduction"]:visible .vp__info')
+    await expect(info).toBeVisible()
+    // once the screen has slid in
+    await atRest(info)
+    const box = (await info.boundingBox())!
+    expect(box.x).toBe(0)
+    expect(box.x + box.width).toBe(page.viewportSize()!.width)
+    await shot(page, 'video-shade')
+  })
+
+  test("order detail: the pager's other ticket dot is seen on the white card", async ({ page }) => {
+    await openWithSession(page, await userWithOrders(), '/pages/subPages/mine/OrderList?type=wait_use')
+    await page
+      .locator('[data-test="order-row"]:visible')
+      .filter({ hasText: '龙门石窟' })
+      .getByRole('button', { name: /查看订单/ })
+      .tap()
+    const detail = page$(page, 'pages/subPages/mine/OrderDetail')
+    await expect(detail.locator('[data-test="ticket"]')).toHaveCount(2)
+    const dot = detail.locator('.van-swipe__indicator:not(.van-swipe__indicator--active)')
+    await expect(dot).toHaveCount(1)
+    // a grey of at least 3:1 against white, drawn whole
+    const drawn = await dot.evaluate((el) => {
+      const style = getComputedStyle(el)
+      const [r, g, b] = style.backgroundColor.match(/\d+/g)!.map(Number)
+      const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)
+      const luminance = 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
+      return { contrast: 1.05 / (luminance + 0.05), opacity: Number(style.opacity) }
+    })
+    expect(drawn.opacity).toBe(1)
+    expect(drawn.contrast).toBeGreaterThanOrEqual(3)
+    await dot.scrollIntoViewIfNeeded()
+    await shot(page, 'order-ticket-dots')
   })
 
   test('a page opened by a deep link gets no loading indicator from the home tab beneath it', async ({
