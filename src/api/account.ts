@@ -1,7 +1,7 @@
 // The direct calls of the Mine tab and the account screens (not part of `$api`): the user card,
-// the personal information, one field's change and the sign-out.
+// the personal information, one field's change, the SMS sign-in and the sign-out.
 import { http } from '@/server/request'
-import type { StatusData } from './login'
+import type { SessionData, StatusData } from './login'
 import type { UpdateFieldRequest, UserHomeData, UserProfile } from './user'
 
 export const getUserHome = () => http<UserHomeData>('GET', '/api/user/home')
@@ -14,3 +14,9 @@ export const updateUserField = (data: UpdateFieldRequest) =>
   http<unknown>('POST', '/api/user/info/user_info/update_field', data)
 
 export const signOutRequest = () => http<StatusData>('POST', '/api/user/login/state/logout', {})
+
+export const sendSmsCode = (mobile: string) =>
+  http<unknown>('POST', '/api/user/verify/mobile/code', { from: 'dynamic_login', mobile })
+
+export const smsSignIn = (mobile: string, sms_code: string) =>
+  http<SessionData>('POST', '/api/user/login/mobile/sms', { from: 'dynamic_login', mobile, sms_code })
