@@ -207,7 +207,8 @@ function caption(
   const lineHeight = titleSize * 1.2
   const band = size * 2.2 + lines.length * lineHeight
   const mid = 'text-anchor="middle"'
-  const lastLine = h - size * (banner ? 1.9 : 1.25) - (subtitle ? size * 0.9 : 0)
+  if (!banner) return centredCaption(w, h, titleSize, lines, subtitle, room, size)
+  const lastLine = h - size * 1.9 - (subtitle ? size * 0.9 : 0)
   const titleLines = lines
     .map((line, i) =>
       text(
@@ -224,6 +225,36 @@ function caption(
   <rect y="${Math.max(0, h - band)}" width="${w}" height="${Math.min(h, band)}" fill="url(#shade)"/>
   ${titleLines}
   ${subtitle ? text(w / 2, h - size * 0.9, size * 0.6, fit(subtitle, room, size * 0.6), `fill="#ffffff" opacity="0.9" ${mid}`) : ''}`
+}
+
+// A cover or a tile is cropped by whatever shows it (a carousel, a card laid over its lower edge, a
+// square cell), and a crop keeps the middle: the caption sits there, on a soft band that fades both ways.
+function centredCaption(
+  w: number,
+  h: number,
+  titleSize: number,
+  lines: string[],
+  subtitle: string,
+  room: number,
+  size: number,
+): string {
+  const lineHeight = titleSize * 1.2
+  const subSize = size * 0.6
+  const block = lines.length * lineHeight + (subtitle ? subSize * 1.5 : 0)
+  const firstLine = h / 2 - block / 2 + titleSize * 0.95
+  const mid = 'text-anchor="middle"'
+  const titleLines = lines
+    .map((line, i) =>
+      text(w / 2, firstLine + i * lineHeight, titleSize, line, `fill="#ffffff" font-weight="bold" ${mid}`),
+    )
+    .join('')
+  const subLine = firstLine + (lines.length - 1) * lineHeight + subSize * 1.6
+  const band = block + size * 3.2
+  return `
+  <defs><linearGradient id="shade" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0"/><stop offset="0.5" stop-color="#000" stop-opacity="0.45"/><stop offset="1" stop-color="#000" stop-opacity="0"/></linearGradient></defs>
+  <rect y="${Math.max(0, h / 2 - band / 2)}" width="${w}" height="${Math.min(h, band)}" fill="url(#shade)"/>
+  ${titleLines}
+  ${subtitle ? text(w / 2, subLine, subSize, fit(subtitle, room, subSize), `fill="#ffffff" opacity="0.9" ${mid}`) : ''}`
 }
 
 export function scenePicture(
