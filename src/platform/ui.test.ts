@@ -31,6 +31,23 @@ describe('one indicator for the whole app', () => {
     expect(closeToast).toHaveBeenCalledTimes(1)
   })
 
+  it('a request starting while a toast is still up leaves the toast; once it has gone the indicator shows', () => {
+    vi.useFakeTimers()
+    try {
+      toast('登录成功，即将跳转')
+      vi.advanceTimersByTime(1000)
+      showLoading('加载中...')
+      expect(showLoadingToast).not.toHaveBeenCalled()
+      hideLoading()
+      expect(closeToast).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(600)
+      showLoading('加载中...')
+      expect(showLoadingToast).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a toast that replaced the indicator is not closed by a later hide', () => {
     showLoading('加载中...')
     toast('网络繁忙', { duration: 2000 })

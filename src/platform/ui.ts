@@ -15,6 +15,9 @@ export interface ToastOptions {
 // Toasts and the loading indicator share one slot, as on the phone: a toast replaces the
 // indicator, and hiding the indicator must not close a toast that has replaced it.
 let loadingShown = false
+// A message still being read is not covered by the indicator of a request that starts after it (a
+// screen that loads as the one before it says "done" and goes back).
+let toastEnds = 0
 
 const BUSY = '网络繁忙'
 
@@ -26,6 +29,7 @@ export function toast(
   { duration = 1500, icon = 'none', mask = false, position = 'middle' }: ToastOptions = {},
 ): void {
   loadingShown = false
+  toastEnds = Date.now() + duration
   showToast({
     ...STATUS,
     message,
@@ -38,6 +42,7 @@ export function toast(
 }
 
 export function showLoading(title = '加载中...', mask = true): void {
+  if (Date.now() < toastEnds) return
   loadingShown = true
   showLoadingToast({ ...STATUS, message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' })
 }
