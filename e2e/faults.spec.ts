@@ -20,7 +20,8 @@ const FAULTS = [
   'http-502',
   'code-error',
 ] as const
-type Fault = (typeof FAULTS)[number] | 'pass'
+// 'auth' is given only where a test names it: an answer that asks for sign-in
+type Fault = (typeof FAULTS)[number] | 'auth' | 'pass'
 
 /** FNV-1a, then mulberry32: a small seeded random source per request. */
 function draws(key: string): () => number {
@@ -118,6 +119,8 @@ async function inject(route: Route, fault: Fault, next: () => number): Promise<v
   if (fault === 'http-502') return send('', 502)
   if (fault === 'code-error')
     return send(JSON.stringify({ code: 500, message: '服务繁忙，请稍后再试', data: null }))
+  if (fault === 'auth')
+    return send(JSON.stringify({ code: 401, message: '请先登录', data: null, action: 'auth' }))
   let envelope: { code: number; data: unknown }
   try {
     envelope = await response.json()
@@ -275,6 +278,25 @@ test.describe('a hostile network', () => {
           if (await rows.isVisible()) await editNickname(page, network, session, toasts, `改名${seed}`)
         }
       })
+    })
+  }
+
+  for (const screen of SCREENS) {
+    test(`${screen.name}, first load answered "auth": the sign-in starts, and once its sheet is closed nothing stays loading`, async ({
+      page,
+    }) => {
+      const network = await hostile(page, 0, (path, nth) =>
+        screen.keys.includes(path) && nth === 0 ? 'auth' : 'pass',
+      )
+      const session = screen.signedIn ? await apiLogin(freshMobile()) : null
+      if (session) await openWithSession(page, session, screen.path)
+      else await page.goto(screen.path)
+      // the sign-in starts; the user closes the carrier sheet and looks at the screen
+      const sheet = page.locator('.one-click')
+      await expect(sheet).toBeVisible()
+      await sheet.getByRole('button', { name: '关闭' }).tap()
+      await expect(sheet).toHaveCount(0)
+      await settles(page, network)
     })
   }
 
