@@ -288,6 +288,22 @@ describe('video', () => {
     const beyond = await app.inject({ method: 'GET', url, headers: { range: `bytes=${size + 10}-` } })
     expect(beyond.statusCode).toBe(416)
   })
+
+  it('gives every video post a clip of its own, and each one is served', async () => {
+    const rows = app.db
+      .prepare("SELECT title, video_url FROM posts WHERE type = 'video' ORDER BY id")
+      .all() as Array<{ title: string; video_url: string }>
+    expect(rows.length).toBeGreaterThan(2)
+    expect(new Set(rows.map((r) => r.video_url)).size).toBe(rows.length)
+    for (const row of rows) {
+      const served = await app.inject({
+        method: 'GET',
+        url: row.video_url,
+        headers: { range: 'bytes=0-3' },
+      })
+      expect(served.statusCode, row.title).toBe(206)
+    }
+  })
 })
 
 describe('stand-in pages', () => {

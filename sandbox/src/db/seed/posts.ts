@@ -1,6 +1,6 @@
 // Posts: the feed, with comments and replies.
 import type { Db } from '../index'
-import { COMMENT_THREADS, NICKNAMES, POSTS } from './data/posts'
+import { COMMENT_THREADS, NICKNAMES, POSTS, VIDEO_CLIPS } from './data/posts'
 import { avatarPath } from './common'
 
 export function seedPosts(db: Db, spotIds: Map<string, number>, day0: Date): number[] {
@@ -29,7 +29,7 @@ export function seedPosts(db: Db, spotIds: Map<string, number>, day0: Date): num
         type: p.video ? 'video' : 'image',
         title: p.title,
         content: '',
-        video_url: p.video ? `/media/video/lanvora-${(index % 2) + 1}.webm` : '',
+        video_url: p.video ? `/media/video/${VIDEO_CLIPS[p.title]}` : '',
         shop_id: p.spot ? (spotIds.get(p.spot) ?? null) : null,
         nickname: author,
         avatar: avatarPath(author),

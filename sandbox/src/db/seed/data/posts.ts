@@ -13,6 +13,17 @@ export interface PostSeed {
   pictures?: number
 }
 
+/** The clip of each video post, by title: each shows the scene its post is about, titled with it. */
+export const VIDEO_CLIPS: Record<string, string> = {
+  少林功夫表演现场: 'shaolin-kungfu.webm',
+  方特夜场烟花秀: 'fangte-fireworks.webm',
+  二七塔夜景延时: 'erqi-night.webm',
+  卢舍那大佛的微笑: 'longmen-buddha.webm',
+  老君山雪后仙境: 'laojun-snow.webm',
+  东京梦华实景演出: 'dongjing-show.webm',
+  云台天瀑: 'yuntai-falls.webm',
+}
+
 export const POSTS: PostSeed[] = [
   {
     city: '郑州市',
