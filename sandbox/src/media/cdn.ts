@@ -21,6 +21,14 @@ function dots(w: number, h: number, color: string, step: number): string {
   return out
 }
 
+// A landscape laid into the lower part of a picture. Its own sky would end in a hard line where it
+// starts, so it fades in from nothing over its upper half.
+function fadedScene(w: number, top: number, h: number, seed: number, id: string, opacity: number): string {
+  return `<defs><linearGradient id="fade-${id}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffffff" stop-opacity="0"/><stop offset="0.55" stop-color="#ffffff" stop-opacity="1"/></linearGradient>
+      <mask id="mask-${id}" maskUnits="userSpaceOnUse" x="0" y="${top}" width="${w}" height="${h}"><rect x="0" y="${top}" width="${w}" height="${h}" fill="url(#fade-${id})"/></mask></defs>
+      <g mask="url(#mask-${id})"><svg x="0" y="${top}" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" opacity="${opacity}">${sceneGroup(w, h, seed, id)}</svg></g>`
+}
+
 const MARK = (x: number, y: number, s: number, color: string) =>
   `<path d="M${x} ${y + 60 * s} L${x + 28 * s} ${y + 18 * s} L${x + 44 * s} ${y + 40 * s} L${x + 60 * s} ${y + 10 * s} L${x + 96 * s} ${y + 60 * s} Z" fill="${color}"/>` +
   `<path d="M${x} ${y + 72 * s} Q${x + 24 * s} ${y + 62 * s} ${x + 48 * s} ${y + 72 * s} T${x + 96 * s} ${y + 72 * s}" fill="none" stroke="${color}" stroke-width="${6 * s}" stroke-linecap="round"/>`
@@ -32,7 +40,7 @@ export const CDN_PICTURES: Record<string, () => Picture> = {
       1334,
       `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fbe3d6"/><stop offset="0.55" stop-color="#fff8f1"/><stop offset="1" stop-color="#ffffff"/></linearGradient></defs>
       <rect width="750" height="1334" fill="url(#g)"/>
-      <svg x="0" y="760" width="750" height="574" viewBox="0 0 750 574" opacity="0.35">${sceneGroup(750, 574, 11, 'l')}</svg>
+      ${fadedScene(750, 760, 574, 11, 'l', 0.35)}
       <circle cx="620" cy="180" r="120" fill="#C95551" opacity="0.08"/><circle cx="110" cy="520" r="70" fill="#C95551" opacity="0.06"/>`,
     ),
   '/user/login/login.png': () =>
@@ -58,7 +66,7 @@ export const CDN_PICTURES: Record<string, () => Picture> = {
       `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#d7263d"/><stop offset="0.5" stop-color="#1b4f9c"/><stop offset="1" stop-color="#0d7d6c"/></linearGradient></defs>
       <rect width="750" height="560" fill="url(#g)"/>
       <circle cx="640" cy="90" r="160" fill="#ffffff" opacity="0.08"/><circle cx="90" cy="470" r="120" fill="#ffffff" opacity="0.06"/>
-      <svg x="0" y="330" width="750" height="230" viewBox="0 0 750 230" opacity="0.25">${sceneGroup(750, 230, 5, 'u')}</svg>`,
+      ${fadedScene(750, 330, 230, 5, 'u', 0.25)}`,
     ),
   '/activity/unionpay/contentBg.png': () =>
     svg(750, 1200, `<rect width="750" height="1200" fill="#f2f6fc"/>${dots(750, 1200, '#d5e1f2', 40)}`),
