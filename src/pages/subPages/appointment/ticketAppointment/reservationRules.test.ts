@@ -14,7 +14,6 @@ import {
   resizeSlots,
   submitRefusal,
   tapRecommended,
-  throttle,
   typedCount,
   withNoYear,
   type TripSlot,
@@ -113,18 +112,6 @@ describe('count buttons', () => {
     const next = afterMinus(slots, ids)
     expect(names(next.slots)).toEqual(left)
     expect(next.ids).toEqual(leftIds)
-  })
-
-  it('a second tap within 500 ms of an accepted one is dropped', () => {
-    let now = 1000
-    const pass = throttle(500, () => now)
-    expect(pass()).toBe(true)
-    now = 1499
-    expect(pass()).toBe(false)
-    now = 1500
-    expect(pass()).toBe(true)
-    now = 1700
-    expect(pass()).toBe(false)
   })
 })
 

@@ -173,14 +173,3 @@ export function submitRefusal(date: string, time: string, slots: TripSlot[]): st
   }
   return null
 }
-
-/** Lets a call through at most once per `ms`; calls inside the pause after an accepted one are dropped. */
-export function throttle(ms: number, now: () => number = Date.now): () => boolean {
-  let last = -Infinity
-  return () => {
-    const t = now()
-    if (t - last < ms) return false
-    last = t
-    return true
-  }
-}

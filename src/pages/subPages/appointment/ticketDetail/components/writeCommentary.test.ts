@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
   albumRoom,
   canPublish,
-  leadingDebounce,
   lengthLimit,
   publishRequest,
   stayRefusal,
@@ -78,24 +77,6 @@ describe('uploads end all or nothing', () => {
     ['photos and no text', '', ['https://p/a.png'], 'https://p/a.png'],
   ])('publishes with %s: text as typed, addresses joined by ","', (_what, text, urls, images) => {
     expect(publishRequest('12', text, urls)).toEqual({ shop_id: '12', content: text, images })
-  })
-})
-
-describe('the publish tap', () => {
-  afterEach(() => vi.useRealTimers())
-
-  it('runs the first tap at once and drops the taps of the next 5000 ms', () => {
-    vi.useFakeTimers()
-    const run = vi.fn()
-    const tap = leadingDebounce(run, 5000)
-    tap()
-    tap()
-    vi.advanceTimersByTime(4999)
-    tap()
-    expect(run).toHaveBeenCalledTimes(1)
-    vi.advanceTimersByTime(1)
-    tap()
-    expect(run).toHaveBeenCalledTimes(2)
   })
 })
 

@@ -50,22 +50,6 @@ export function publishRequest(shopId: string, text: string, urls: string[]): Sh
   return { shop_id: shopId, content: text, images: urls.join(',') }
 }
 
-/** The first call runs at once; calls within `wait` ms after it are dropped. */
-export function leadingDebounce<A extends unknown[]>(fn: (...args: A) => void, wait: number) {
-  let until = 0
-  const run = (...args: A): void => {
-    const now = Date.now()
-    if (now < until) return
-    until = now + wait
-    fn(...args)
-  }
-  /** the next call runs at once (after a publish that failed) */
-  const reopen = (): void => {
-    until = 0
-  }
-  return Object.assign(run, { reopen })
-}
-
 /** A length prop: -1, empty or not a number mean no limit. */
 export function lengthLimit(maxlength: number | string | undefined): number | undefined {
   if (maxlength === '' || maxlength === undefined) return undefined
