@@ -23,8 +23,6 @@ export function setEvaluationType(value: string): void {
   GlobalConfig.evaluationType = value
 }
 
-export type ProviderMode = 'sandbox' | 'browser'
-
 export const settings = {
   agreementHost: trimSlash(import.meta.env.VITE_AGREEMENT_HOST),
   mapKey: import.meta.env.VITE_MAP_KEY ?? '',
@@ -34,5 +32,4 @@ export const settings = {
   geocoderUrl: import.meta.env.VITE_GEOCODER_URL ?? '',
   companyName: import.meta.env.VITE_COMPANY_NAME ?? '',
   companyAddress: import.meta.env.VITE_COMPANY_ADDRESS ?? '',
-  providers: (import.meta.env.VITE_PROVIDERS === 'browser' ? 'browser' : 'sandbox') as ProviderMode,
 }
