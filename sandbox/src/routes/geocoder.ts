@@ -1,7 +1,8 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Codes } from '../envelope'
-import { distanceMetres, endpoint, readPosition, S } from '../http'
+import { endpoint, S } from '../http'
+import { distanceMetres, readPosition } from '../geo'
 import { t } from '../schema'
 
 interface CityRow {

@@ -12,16 +12,8 @@ import type {
   WeatherData,
 } from '@/api'
 import { ApiError, Codes } from '../envelope'
-import {
-  S,
-  distanceMetres,
-  endpoint,
-  formatDistance,
-  pageInfo,
-  pageInfoSchema,
-  readPosition,
-  wire,
-} from '../http'
+import { S, endpoint, pageInfo, pageInfoSchema, wire } from '../http'
+import { distanceMetres, formatDistance, readPosition } from '../geo'
 import { cachedRows, joinJson, okText, pageAnswer, toJson, withField } from '../catalogue'
 import { CITIES, OTHER_CITIES } from '../db/seed/data/home'
 import { t } from '../schema'

@@ -15,17 +15,8 @@ import { FavType, isFavourite, jsonList, jsonRecord } from '../catalogue'
 import { addDays, ymd } from '../db/seed'
 import { HOTEL_GRADES, HOTEL_SORTS, HOTEL_TYPES } from '../db/seed/data/hotel'
 import { ApiError, Codes } from '../envelope'
-import {
-  S,
-  distanceMetres,
-  endpoint,
-  formatDistance,
-  isCalendarDate,
-  pageInfo,
-  pageInfoSchema,
-  readPosition,
-  wire,
-} from '../http'
+import { S, endpoint, isCalendarDate, pageInfo, pageInfoSchema, wire } from '../http'
+import { distanceMetres, formatDistance, readPosition } from '../geo'
 import { t, type Static } from '../schema'
 
 interface HotelRow {
