@@ -25,7 +25,7 @@ const settledRequests = {
     return {
       ImportDeclaration(node) {
         if (node.importKind === 'type' || !/^@\/api(\/|$)/.test(node.source.value)) return
-        for (const spec of node.specifiers) if (spec.importKind !== 'type') wrappers.add(spec.local.name)
+        for (const named of node.specifiers) if (named.importKind !== 'type') wrappers.add(named.local.name)
       },
       CallExpression(node) {
         if (!isWrapper(node.callee)) return

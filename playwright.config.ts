@@ -52,7 +52,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     actionTimeout: 7_000,
     navigationTimeout: 15_000,
-    // the built app registers a service worker; a spec that tests it allows it for itself
+    // the built app registers a service worker; a test file that tests it allows it for itself
     serviceWorkers: 'block',
   },
 })

@@ -3,7 +3,7 @@ import { apiUrl, expect, openWithSession, test, type Session } from './fixtures'
 import { freshMobile, signInOnPhoneScreen, userWithOrders } from './helpers/account'
 import { tapToOpen } from './helpers/touch'
 
-// These tests need the app's service worker; every other spec blocks it (playwright.config.ts).
+// These tests need the app's service worker; every other test file blocks it (playwright.config.ts).
 test.use({
   serviceWorkers: 'allow',
   allowedConsoleErrors: [/^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED)$/],
