@@ -31,8 +31,11 @@ export interface StockKeeper {
    * per order, when its unpaid orders of that ticket and this one would hold more than the limit.
    */
   checkOpen(userId: number, ticket?: { id: number; limit: number; qty: number }): void
-  /** Gives back everything an unpaid order still holds (in the caller's transaction). */
-  releaseOrder(orderId: string): void
+  /**
+   * Ends an unpaid order that was just cancelled: gives back everything it still holds and closes its
+   * pending payments (in the caller's transaction).
+   */
+  endUnpaid(orderId: string): void
   /** Gives back `count` tickets (or rooms for every night of the stay) of one order line. */
   releaseRefund(orderItemId: number, count: number): void
   /**
@@ -99,18 +102,18 @@ export function stockKeeper(db: Db): StockKeeper {
     else q.tickets.run(count, Number(item.product_id), item.select_date)
   }
 
-  function releaseOrder(orderId: string): void {
+  function endUnpaid(orderId: string): void {
     for (const item of q.items.all(orderId) as HeldItem[]) give(item, item.quantity - item.refunded_num)
     q.released.run(orderId)
+    q.closeAttempts.run(orderId)
+    q.closePayments.run(orderId)
   }
 
   const sweepAll = db.transaction((at: string) => {
     let cancelled = 0
     for (const id of q.dueIds.all(at) as string[]) {
       if (q.expire.run(id).changes === 0) continue
-      releaseOrder(id)
-      q.closeAttempts.run(id)
-      q.closePayments.run(id)
+      endUnpaid(id)
       cancelled++
     }
     return cancelled
@@ -130,7 +133,7 @@ export function stockKeeper(db: Db): StockKeeper {
       )
         throw new ApiError(CAP_MESSAGES.productUnpaid, Codes.tooMany)
     },
-    releaseOrder,
+    endUnpaid,
     releaseRefund(orderItemId, count) {
       const item = q.item.get(orderItemId) as HeldItem | undefined
       if (item) give(item, count)

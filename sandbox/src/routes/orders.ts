@@ -184,13 +184,6 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     cancel: db.prepare(
       'UPDATE orders SET status = 4, cancelled_at = ? WHERE id = ? AND user_id = ? AND status = 1',
     ),
-    closePayments: db.prepare(
-      "UPDATE payments SET status = 'closed' WHERE order_id = ? AND status = 'pending'",
-    ),
-    closeAttempts: db.prepare(
-      `UPDATE payment_attempts SET status = 'closed' WHERE status = 'pending'
-          AND payment_id IN (SELECT id FROM payments WHERE order_id = ?)`,
-    ),
     remove: db.prepare(
       'UPDATE orders SET deleted_at = ? WHERE id = ? AND user_id = ? AND status IN (3, 4) AND deleted_at IS NULL',
     ),
@@ -465,9 +458,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       db.transaction(() => {
         if (q.cancel.run(new Date().toISOString(), order.id, user.id).changes !== 1)
           throw new ApiError(ORDER_MESSAGES.paidCancel)
-        q.closeAttempts.run(order.id)
-        q.closePayments.run(order.id)
-        stock.releaseOrder(order.id)
+        stock.endUnpaid(order.id)
       })()
       return ok(null, '取消成功')
     },
