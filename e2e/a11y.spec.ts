@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page, TestInfo } from '@playwright/test'
 import { PAGES } from '../src/pages'
-import { apiLogin, expect, openWithSession, test, type Session } from './fixtures'
+import { apiLogin, expect, openWithSession, test, callApi as api } from './fixtures'
 import { freshMobile } from './helpers/account'
 
 // Every page of the page table and every popup the screens open, checked with axe on real sandbox
@@ -26,19 +26,6 @@ export function fixedColourPair(data: ContrastData | undefined): boolean {
   if ((fg === BRAND || fg === TAB_GREY) && LIGHTS.includes(bg)) return true
   // white on the red, and the one-click sign-in button's text colour "#FFF8F1" on it
   return (fg === '#ffffff' || fg === '#fff8f1') && bg === BRAND
-}
-
-async function api<T>(path: string, session: Session | null, body?: unknown): Promise<T> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (session) Object.assign(headers, { token: session.token, uid: String(session.uid) })
-  const response = await fetch(`${process.env.E2E_API_URL}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const answer = (await response.json()) as { code: number; message: string; data: T }
-  if (answer.code !== 0) throw new Error(`${path} refused: ${answer.message}`)
-  return answer.data
 }
 
 interface OrderRow {

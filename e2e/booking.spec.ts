@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { apiLogin, expect, openWithSession, test, type Session } from './fixtures'
+import { apiLogin, expect, openWithSession, test, callApi as api } from './fixtures'
 import { freshMobile } from './helpers/account'
 import { atRest, tapDisabled } from './helpers/touch'
 
@@ -11,21 +11,6 @@ const chooser = (page: Page) =>
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `.data/screenshots/booking-${name}.png` })
-}
-
-async function api<T>(
-  path: string,
-  session: Session,
-  init: { method?: string; body?: unknown } = {},
-): Promise<T> {
-  const response = await fetch(`${process.env.E2E_API_URL}${path}`, {
-    method: init.method ?? 'GET',
-    headers: { 'content-type': 'application/json', token: session.token, uid: String(session.uid) },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  })
-  const body = (await response.json()) as { code: number; message: string; data: T }
-  if (body.code !== 0) throw new Error(`${path} refused: ${body.message}`)
-  return body.data
 }
 
 interface Ticket {
@@ -45,8 +30,7 @@ async function booking(page: Page, via: 'detail' | 'address' = 'address') {
     ['陈二', '410105199001012222', '13511110002'],
   ]) {
     await api('/api/user/info/traveller/edit', session, {
-      method: 'POST',
-      body: { info: { name, mobile, id_type: '1', id_num: idNum } },
+      info: { name, mobile, id_type: '1', id_num: idNum },
     })
   }
   const shop = await api<{ shop: { name: string }; tickets: Ticket[] }>('/api/shop/show?shop_id=1', session)
@@ -282,12 +266,14 @@ test('a ticket already held in unpaid orders up to its limit: the submit says so
       ],
     }
     const { summary } = await api<{ summary: unknown }>('/api/cart/confirm/update', session, {
-      method: 'POST',
-      body: { confirm_id, update_info },
+      confirm_id,
+      update_info,
     })
     await api('/api/cart/confirm/create_order', session, {
-      method: 'POST',
-      body: { confirm_id, update_info, traveller_list: people.rows.slice(0, 1), sum_info: summary },
+      confirm_id,
+      update_info,
+      traveller_list: people.rows.slice(0, 1),
+      sum_info: summary,
     })
   }
 

@@ -32,6 +32,20 @@ export async function apiLogin(mobile = DEMO_MOBILE): Promise<Session> {
   return body.data
 }
 
+/** Calls the sandbox as the session's user (GET without a body, POST with one); a refusal throws. */
+export async function callApi<T>(path: string, session: Session | null, body?: unknown): Promise<T> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (session) Object.assign(headers, { token: session.token, uid: String(session.uid) })
+  const response = await fetch(`${apiUrl()}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const answer = (await response.json()) as { code: number; message: string; data: T }
+  if (answer.code !== 0) throw new Error(`${path} refused: ${answer.message}`)
+  return answer.data
+}
+
 /**
  * Makes the page start signed in: "userData" is written before the app's first script runs, once per tab
  * (a later sign-out followed by a reload stays signed out). With a path, the page then opens it.

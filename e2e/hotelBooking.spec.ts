@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { apiLogin, expect, openWithSession, test, type Session } from './fixtures'
+import { apiLogin, expect, openWithSession, test, type Session, callApi as api } from './fixtures'
 import { freshMobile } from './helpers/account'
 import { tapToOpen } from './helpers/touch'
 
@@ -11,17 +11,6 @@ const contactScreen = (page: Page) => page.locator(`section.page[data-page="${CO
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `.data/screenshots/hotel-booking-${name}.png` })
-}
-
-async function api<T>(path: string, session: Session, body: unknown): Promise<T> {
-  const response = await fetch(`${process.env.E2E_API_URL}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token: session.token, uid: String(session.uid) },
-    body: JSON.stringify(body),
-  })
-  const answer = (await response.json()) as { code: number; message: string; data: T }
-  if (answer.code !== 0) throw new Error(`${path} refused: ${answer.message}`)
-  return answer.data
 }
 
 function day(offset: number): string {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { apiLogin, expect, openWithSession, test, type Session } from './fixtures'
+import { apiLogin, expect, openWithSession, test, callApi as api } from './fixtures'
 import { freshMobile } from './helpers/account'
 
 // The booking road with the phone's text set to 200 %: every text twice its size while the boxes
@@ -148,17 +148,6 @@ function faults(page: Page, path: string): Promise<Fault[]> {
     }
     return found
   })
-}
-
-async function api<T>(path: string, session: Session, body?: unknown): Promise<T> {
-  const response = await fetch(`${process.env.E2E_API_URL}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', token: session.token, uid: String(session.uid) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const answer = (await response.json()) as { code: number; message: string; data: T }
-  if (answer.code !== 0) throw new Error(`${path} refused: ${answer.message}`)
-  return answer.data
 }
 
 test('200 % text on the booking road: nothing cut, no control over another', async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { apiLogin, expect, openWithSession, test, type Session } from './fixtures'
+import { apiLogin, expect, openWithSession, test, callApi as api } from './fixtures'
 import { freshMobile } from './helpers/account'
 
 const COUNTER = 'pages/subPages/appointment/pay/checkstand/checkstand'
@@ -9,17 +9,6 @@ const screen = (page: Page, path: string) => page.locator(`section.page[data-pag
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `.data/screenshots/payment-${name}.png` })
-}
-
-async function api<T>(path: string, session: Session, body?: unknown): Promise<T> {
-  const response = await fetch(`${process.env.E2E_API_URL}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', token: session.token, uid: String(session.uid) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const answer = (await response.json()) as { code: number; message: string; data: T }
-  if (answer.code !== 0) throw new Error(`${path} refused: ${answer.message}`)
-  return answer.data
 }
 
 interface DateItem {
