@@ -16,7 +16,7 @@ import { vantDevDeps } from './scripts/dev-deps.ts'
 const forwarding = sandboxForwarding(process.env[FORWARD_ENV])
 const appPort = Number(process.env.APP_PORT) || undefined
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
@@ -31,7 +31,9 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   server: { host: '127.0.0.1', port: appPort ?? 5173, proxy: forwarding },
-  optimizeDeps: { include: vantDevDeps(fileURLToPath(new URL('.', import.meta.url))) },
+  // only the dev server optimises dependencies; a build or a test run need not read the sources for it
+  optimizeDeps:
+    command === 'serve' ? { include: vantDevDeps(fileURLToPath(new URL('.', import.meta.url))) } : {},
   preview: { host: '127.0.0.1', port: appPort ?? 4173, proxy: forwarding },
   define: { __VUE_OPTIONS_API__: 'false' },
   // no module-preload polyfill: where the hint is unknown, the chunks still load, only unhinted
@@ -75,4 +77,4 @@ export default defineConfig({
       },
     ],
   },
-})
+}))
