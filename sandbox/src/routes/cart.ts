@@ -23,7 +23,7 @@ import type {
 } from '@/api'
 import { ApiError, Codes } from '../envelope'
 import { S, endpoint, wire } from '../http'
-import { t as schema, type Static, type TSchema } from '../schema'
+import { t, type Static, type TSchema } from '../schema'
 import { stockKeeper } from '../stock'
 import {
   HOTEL_CONFIRMATION,
@@ -107,62 +107,62 @@ interface DateEntry {
   time_list: { select_time: string; time_range: string; less: string }[]
 }
 
-const one = <I extends TSchema>(items: I) => ({ ...schema.array(items, { minItems: 1 }), maxItems: 1 })
-const UPDATE_INFO = schema.object({
+const one = <I extends TSchema>(items: I) => ({ ...t.array(items, { minItems: 1 }), maxItems: 1 })
+const UPDATE_INFO = t.object({
   orders: one(
-    schema.object({
-      order_key: schema.string({ maxLength: 60 }),
+    t.object({
+      order_key: t.string({ maxLength: 60 }),
       items: one(
-        schema.object({
-          item_key: schema.string({ maxLength: 60 }),
-          qty: schema.integer({ minimum: -2147483648, maximum: 2147483647 }),
-          select_date: schema.optional(S.date),
-          select_time: schema.optional(S.text(40)),
+        t.object({
+          item_key: t.string({ maxLength: 60 }),
+          qty: t.integer({ minimum: -2147483648, maximum: 2147483647 }),
+          select_date: t.optional(S.date),
+          select_time: t.optional(S.text(40)),
         }),
       ),
     }),
   ),
 })
 type UpdateInfo = Static<typeof UPDATE_INFO>
-const CONFIRM_ID = schema.string({ minLength: 1, maxLength: 64 })
+const CONFIRM_ID = t.string({ minLength: 1, maxLength: 64 })
 
-const SUMMARY = schema.object({
-  item_qty: schema.integer(),
-  item_price: schema.money(),
-  total_amount: schema.money(),
-  total_pay_amount: schema.money(),
+const SUMMARY = t.object({
+  item_qty: t.integer(),
+  item_price: t.money(),
+  total_amount: t.money(),
+  total_pay_amount: t.money(),
 })
-const SLOT = schema.object({
-  select_time: schema.string(),
-  time_range: schema.string(),
-  less: schema.string(),
+const SLOT = t.object({
+  select_time: t.string(),
+  time_range: t.string(),
+  less: t.string(),
 })
-const CONFIRMATION = schema.object({
-  submit_info: schema.object({ title: schema.string() }),
+const CONFIRMATION = t.object({
+  submit_info: t.object({ title: t.string() }),
   summary: SUMMARY,
-  orders: schema.array(
-    schema.object({
-      order_title: schema.string(),
-      order_key: schema.string(),
-      shop_name: schema.string(),
-      items: schema.array(
-        schema.object({
-          item_key: schema.string(),
-          product_id: schema.id(),
-          item_name: schema.string(),
-          qty: schema.integer(),
-          allow_modify_qty: schema.integer(),
-          limit_max_qty: schema.integer(),
-          limit_desc: schema.string(),
-          select_date: schema.string(),
-          select_time: schema.string(),
-          price_list: schema.object({
-            date_items: schema.array(
-              schema.object({
-                date: schema.dateText(),
-                status: schema.string(),
-                item_price: schema.string(),
-                time_list: schema.array(SLOT),
+  orders: t.array(
+    t.object({
+      order_title: t.string(),
+      order_key: t.string(),
+      shop_name: t.string(),
+      items: t.array(
+        t.object({
+          item_key: t.string(),
+          product_id: t.id(),
+          item_name: t.string(),
+          qty: t.integer(),
+          allow_modify_qty: t.integer(),
+          limit_max_qty: t.integer(),
+          limit_desc: t.string(),
+          select_date: t.string(),
+          select_time: t.string(),
+          price_list: t.object({
+            date_items: t.array(
+              t.object({
+                date: t.dateText(),
+                status: t.string(),
+                item_price: t.string(),
+                time_list: t.array(SLOT),
               }),
             ),
           }),
@@ -171,10 +171,10 @@ const CONFIRMATION = schema.object({
     }),
   ),
 })
-const PRE_PAY_ANSWER = schema.object({
-  status: schema.string(),
-  pay_id: schema.string(),
-  status_desc: schema.string(),
+const PRE_PAY_ANSWER = t.object({
+  status: t.string(),
+  pay_id: t.string(),
+  status_desc: t.string(),
 })
 
 function ymd(date: Date): string {
@@ -185,8 +185,8 @@ function ymd(date: Date): string {
 
 const money = (value: number) => value.toFixed(2)
 
-const orderKey = (t: { shop_id: number }) => `shop_${t.shop_id}`
-const itemKey = (t: { id: number }) => `ticket_${t.id}`
+const orderKey = (ticket: { shop_id: number }) => `shop_${ticket.shop_id}`
+const itemKey = (ticket: { id: number }) => `ticket_${ticket.id}`
 
 /** The last day a confirmation offers: the end of next month, so the calendar shows at most two months. */
 export function windowEnd(today: Date): string {
@@ -254,7 +254,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
   const today = () => app.settings.today ?? new Date()
   const hotel = hotelBooking(db, today)
 
-  function ticket(id: number): TicketRow {
+  function ticketOf(id: number): TicketRow {
     const row = ticketById.get(id) as TicketRow | undefined
     if (!row || row.shop_kind !== 'scenic') throw new ApiError(CART_MESSAGES.ticketGone, Codes.notFound)
     return row
@@ -305,7 +305,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
 
   /** Checks a change of date, slot or count; `complete` also asks for a date and, when it has slots, a slot. */
   function checkChoice(
-    t: TicketRow,
+    ticket: TicketRow,
     held: TicketState,
     dates: DateEntry[],
     info: UpdateInfo,
@@ -313,14 +313,15 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
   ) {
     const order = info.orders[0]
     const item = order.items[0]
-    if (order.order_key !== orderKey(t) || item.item_key !== itemKey(t))
+    if (order.order_key !== orderKey(ticket) || item.item_key !== itemKey(ticket))
       throw new ApiError(CART_MESSAGES.changed)
     const qty = item.qty
     const date = item.select_date ?? ''
     const time = item.select_time ?? ''
     if (qty < 1) throw new ApiError(CART_MESSAGES.qtyLow, Codes.badRequest)
-    if (t.limit_max_qty > 0 && qty > t.limit_max_qty) throw new ApiError(limitMessage(t.limit_max_qty))
-    if (t.allow_modify_qty === 0 && qty !== held.qty) throw new ApiError(CART_MESSAGES.qtyFixed)
+    if (ticket.limit_max_qty > 0 && qty > ticket.limit_max_qty)
+      throw new ApiError(limitMessage(ticket.limit_max_qty))
+    if (ticket.allow_modify_qty === 0 && qty !== held.qty) throw new ApiError(CART_MESSAGES.qtyFixed)
     if (!date && complete) throw new ApiError(CART_MESSAGES.dateMissing)
     const entry = date ? dates.find((d) => d.date === date) : undefined
     if (date && !entry) throw new ApiError(CART_MESSAGES.dateUnknown)
@@ -338,12 +339,12 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     methods: ['GET', 'POST'],
     auth: 'required',
     fields: {
-      items: schema.string({ minLength: 1, maxLength: 60 }),
+      items: t.string({ minLength: 1, maxLength: 60 }),
       from: S.text(40),
-      select_info: schema.optional(schema.object(schema.partial({ start_date: S.date, end_date: S.date }))),
+      select_info: t.optional(t.object(t.partial({ start_date: S.date, end_date: S.date }))),
     },
     required: ['items'],
-    answer: schema.object({ confirm_id: schema.string() }),
+    answer: t.object({ confirm_id: t.string() }),
     client: wire<TicketSingleInitRequest | HotelSingleInitRequest, ConfirmIdData>(),
     handler: ({ items, select_info }, { ok, user }) => {
       if (isHotelItems(items)) {
@@ -353,12 +354,19 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
       }
       // a ticket is named by its id alone
       if (!/^\d{1,9}$/.test(items)) throw new ApiError(CART_MESSAGES.notTicket)
-      const t = ticket(Number(items))
+      const ticket = ticketOf(Number(items))
       const id = randomBytes(12).toString('hex')
       const now = new Date()
       const state: TicketState = { qty: 1, select_date: '', select_time: '' }
       const expires = new Date(now.getTime() + CONFIRM_HOURS * 3600_000)
-      insertConfirm.run(id, user.id, t.id, JSON.stringify(state), now.toISOString(), expires.toISOString())
+      insertConfirm.run(
+        id,
+        user.id,
+        ticket.id,
+        JSON.stringify(state),
+        now.toISOString(),
+        expires.toISOString(),
+      )
       return ok({ confirm_id: id })
     },
   })
@@ -369,32 +377,32 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     auth: 'required',
     fields: { confirm_id: CONFIRM_ID },
     required: ['confirm_id'],
-    answer: schema.anyOf(CONFIRMATION, HOTEL_CONFIRMATION),
+    answer: t.anyOf(CONFIRMATION, HOTEL_CONFIRMATION),
     client: wire<ConfirmIdRequest, TicketConfirmation | HotelConfirmation>(),
     handler: ({ confirm_id }, { ok, user }) => {
       const any = anyConfirmation(confirm_id, user.id)
       if (any.kind === 'hotel') return ok(hotel.show(any))
       const confirm = ownConfirmation(confirm_id, user.id)
-      const t = ticket(confirm.product_id)
+      const ticket = ticketOf(confirm.product_id)
       const state = JSON.parse(confirm.state) as TicketState
-      const dates = dateItems(t.id)
+      const dates = dateItems(ticket.id)
       return ok({
         submit_info: { title: SUBMIT_TITLE },
         summary: summary(dates, state),
         orders: [
           {
-            order_title: t.name,
-            order_key: orderKey(t),
-            shop_name: t.shop_name,
+            order_title: ticket.name,
+            order_key: orderKey(ticket),
+            shop_name: ticket.shop_name,
             items: [
               {
-                item_key: itemKey(t),
-                product_id: t.id,
-                item_name: t.name,
+                item_key: itemKey(ticket),
+                product_id: ticket.id,
+                item_name: ticket.name,
                 qty: state.qty,
-                allow_modify_qty: t.allow_modify_qty,
-                limit_max_qty: t.limit_max_qty,
-                limit_desc: t.limit_desc,
+                allow_modify_qty: ticket.allow_modify_qty,
+                limit_max_qty: ticket.limit_max_qty,
+                limit_desc: ticket.limit_desc,
                 select_date: state.select_date,
                 select_time: state.select_time,
                 price_list: {
@@ -418,17 +426,17 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     auth: 'required',
     fields: { confirm_id: CONFIRM_ID, update_info: UPDATE_INFO },
     required: ['confirm_id', 'update_info'],
-    answer: schema.anyOf(schema.object({ summary: SUMMARY }), schema.object({ summary: HOTEL_SUMMARY })),
+    answer: t.anyOf(t.object({ summary: SUMMARY }), t.object({ summary: HOTEL_SUMMARY })),
     client: wire<TicketUpdateRequest | HotelUpdateRequest, TicketUpdateData | HotelUpdateData>(),
     handler: ({ confirm_id, update_info }, { ok, user }) => {
       const any = anyConfirmation(confirm_id, user.id)
       if (any.kind === 'hotel') return ok(hotel.update(any, update_info))
       const confirm = ownConfirmation(confirm_id, user.id)
       if (confirm.order_id) throw new ApiError(CART_MESSAGES.ordered)
-      const t = ticket(confirm.product_id)
-      const dates = dateItems(t.id)
+      const ticket = ticketOf(confirm.product_id)
+      const dates = dateItems(ticket.id)
       const held = JSON.parse(confirm.state) as TicketState
-      const { state } = checkChoice(t, held, dates, update_info, false)
+      const { state } = checkChoice(ticket, held, dates, update_info, false)
       saveState.run(JSON.stringify(state), confirm.id)
       return ok({ summary: summary(dates, state) })
     },
@@ -441,10 +449,10 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
       confirm_id: CONFIRM_ID,
       update_info: UPDATE_INFO,
       traveller_list: {
-        ...schema.array(
-          schema.object(
-            schema.partial({
-              traveller_id: schema.anyOf(schema.integer(), schema.string({ maxLength: 20 })),
+        ...t.array(
+          t.object(
+            t.partial({
+              traveller_id: t.anyOf(t.integer(), t.string({ maxLength: 20 })),
               name: S.text(60),
               mobile: S.text(20),
               id_num: S.text(40),
@@ -455,40 +463,38 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
         default: [],
       },
       sum_info: {
-        ...schema.object(
-          schema.partial({
+        ...t.object(
+          t.partial({
             total_pay_amount: S.text(20),
-            item_qty: schema.anyOf(schema.integer(), schema.string({ maxLength: 10 })),
+            item_qty: t.anyOf(t.integer(), t.string({ maxLength: 10 })),
           }),
         ),
         default: {},
       },
       // the hotel form: guests (one a room), the notice number and the invoice choice
       order_info: {
-        ...schema.object(
-          schema.partial({
+        ...t.object(
+          t.partial({
             notify_mobile: S.text(20),
             contact_list: {
-              ...schema.array(
-                schema.object(
-                  schema.partial({
+              ...t.array(
+                t.object(
+                  t.partial({
                     name: S.text(60),
-                    contact_id: schema.anyOf(schema.integer(), schema.string({ maxLength: 20 })),
+                    contact_id: t.anyOf(t.integer(), t.string({ maxLength: 20 })),
                   }),
                 ),
               ),
               maxItems: 20,
             },
-            invoice: schema.object(
-              schema.partial({ need_invoice: schema.integer({ minimum: 0, maximum: 1 }) }),
-            ),
+            invoice: t.object(t.partial({ need_invoice: t.integer({ minimum: 0, maximum: 1 }) })),
           }),
         ),
         default: {},
       },
     },
     required: ['confirm_id', 'update_info'],
-    answer: schema.object({ order_ids: schema.array(schema.string()) }),
+    answer: t.object({ order_ids: t.array(t.string()) }),
     client: wire<TicketCreateOrderRequest | HotelCreateOrderRequest, OrderIdsData>(),
     handler: ({ confirm_id, update_info, traveller_list, sum_info, order_info }, { ok, user }) => {
       const any = anyConfirmation(confirm_id, user.id)
@@ -501,11 +507,11 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
         if (order?.status === 1) return ok({ order_ids: [confirm.order_id] })
         throw new ApiError(CART_MESSAGES.ordered)
       }
-      const t = ticket(confirm.product_id)
-      const dates = dateItems(t.id)
+      const ticket = ticketOf(confirm.product_id)
+      const dates = dateItems(ticket.id)
       const held = JSON.parse(confirm.state) as TicketState
-      const { state, entry, slot } = checkChoice(t, held, dates, update_info, true)
-      stock.checkOpen(user.id, { id: t.id, limit: t.limit_max_qty, qty: state.qty })
+      const { state, entry, slot } = checkChoice(ticket, held, dates, update_info, true)
+      stock.checkOpen(user.id, { id: ticket.id, limit: ticket.limit_max_qty, qty: state.qty })
       if (!entry) throw new ApiError(CART_MESSAGES.dateMissing)
       if (traveller_list.length !== state.qty) throw new ApiError(CART_MESSAGES.travellerCount(state.qty))
       const people = traveller_list.map((sent, i) => {
@@ -543,13 +549,13 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
       do orderId = `${compact}${randomInt(100000, 1000000)}`
       while (orderExists.get(orderId))
       db.transaction(() => {
-        if (takeStock.run(state.qty, t.id, entry.date, state.qty).changes === 0)
+        if (takeStock.run(state.qty, ticket.id, entry.date, state.qty).changes === 0)
           throw new ApiError(CART_MESSAGES.soldOut)
         insertOrder.run({
           id: orderId,
           user_id: user.id,
-          shop_id: t.shop_id,
-          title: t.shop_name,
+          shop_id: ticket.shop_id,
+          title: ticket.shop_name,
           total,
           notify_mobile: people[0].mobile,
           date: entry.date,
@@ -558,10 +564,10 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
         })
         insertItem.run({
           order_id: orderId,
-          product_id: String(t.id),
-          item_name: `${t.shop_name}${t.name}`,
-          item_attribute_name: t.attribute_name || t.name,
-          image: t.shop_image,
+          product_id: String(ticket.id),
+          item_name: `${ticket.shop_name}${ticket.name}`,
+          item_attribute_name: ticket.attribute_name || ticket.name,
+          image: ticket.shop_image,
           select_date: entry.date,
           select_time: state.select_time,
           time_range: slot?.time_range ?? '',
@@ -581,7 +587,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
   endpoint(app, {
     url: '/api/cart/pay/pre_pay',
     auth: 'required',
-    fields: { order_ids: schema.string({ minLength: 1, maxLength: 40 }) },
+    fields: { order_ids: t.string({ minLength: 1, maxLength: 40 }) },
     required: ['order_ids'],
     answer: PRE_PAY_ANSWER,
     client: wire<PrePayRequest, PrePayData>(),

@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
 import { ApiError, Codes } from '../envelope'
 import { isCalendarDate } from '../http'
-import { t as schema } from '../schema'
+import { t } from '../schema'
 import { stockKeeper } from '../stock'
 
 export const HOTEL_MESSAGES = {
@@ -42,31 +42,29 @@ const ITEMS = /^(\d{1,9})-([A-Za-z0-9_]{1,20}):2:(\d{1,2})$/
 
 export const isHotelItems = (items: string) => ITEMS.test(items)
 
-export const HOTEL_SUMMARY = schema.object({
-  item_qty: schema.integer(),
-  total_pay_amount: schema.money(),
-  fee_details: schema.array(
-    schema.object({ title: schema.string(), content: schema.string(), title_color: schema.string() }),
-  ),
+export const HOTEL_SUMMARY = t.object({
+  item_qty: t.integer(),
+  total_pay_amount: t.money(),
+  fee_details: t.array(t.object({ title: t.string(), content: t.string(), title_color: t.string() })),
 })
 
-export const HOTEL_CONFIRMATION = schema.object({
-  head_info: schema.object({ title: schema.string() }),
-  orders: schema.array(
-    schema.object({
-      order_title: schema.string(),
-      order_key: schema.string(),
-      items: schema.array(
-        schema.object({
-          item_key: schema.string(),
-          item_desc: schema.array(schema.string()),
-          refund_desc: schema.string(),
+export const HOTEL_CONFIRMATION = t.object({
+  head_info: t.object({ title: t.string() }),
+  orders: t.array(
+    t.object({
+      order_title: t.string(),
+      order_key: t.string(),
+      items: t.array(
+        t.object({
+          item_key: t.string(),
+          item_desc: t.array(t.string()),
+          refund_desc: t.string(),
         }),
       ),
     }),
   ),
-  service_desc: schema.object({
-    desc_list: schema.array(schema.object({ desc: schema.string(), color: schema.string() })),
+  service_desc: t.object({
+    desc_list: t.array(t.object({ desc: t.string(), color: t.string() })),
   }),
   summary: HOTEL_SUMMARY,
 })
