@@ -46,6 +46,9 @@ const settledRequests = {
   },
 }
 
+const HTTP_USE = "Identifier[name='$http']:not(ImportSpecifier > Identifier)"
+const HTTP_MESSAGE = 'Screens call the endpoint wrappers and end them through `.settled()`.'
+
 export default tseslint.config(
   {
     ignores: [
@@ -94,12 +97,15 @@ export default tseslint.config(
           paths: [
             {
               name: '@/server/request',
-              importNames: ['http'],
+              importNames: ['http', '$http'],
               message: 'Screens call the endpoint wrappers and end them through `.settled()`.',
             },
           ],
         },
       ],
+      // the request client installed on the app (`proxy.$http`, `$http` in a template) is refused too
+      'no-restricted-syntax': ['error', { selector: HTTP_USE, message: HTTP_MESSAGE }],
+      'vue/no-restricted-syntax': ['error', { selector: HTTP_USE, message: HTTP_MESSAGE }],
     },
   },
   prettier,

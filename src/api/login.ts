@@ -1,4 +1,4 @@
-// Sign-in table, and the types of the sign-in calls made directly through $http.
+// Sign-in table, and the types of the sign-in calls made directly (in `./account`).
 import { http, type HttpOptions } from '@/server/request'
 import type { UserData } from '@/store/session'
 

@@ -1,9 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { previewImages } from '@/platform/media'
 import { useAppStore } from '@/store'
 import { getUserData, setUserData } from '@/store/session'
-import type { $http } from '@/server/request'
+import {
+  fakeServer,
+  httpStatus,
+  needsSignIn,
+  OFFLINE,
+  ok,
+  refused,
+  type FakeServer,
+  type Reply,
+} from '@/test/fakeServer'
 import {
   analysisUrl,
   chunk,
@@ -17,6 +26,11 @@ import {
 
 vi.mock('@/platform/media', () => ({ previewImages: vi.fn() }))
 vi.mock('@/platform/wechat', () => ({ getCode: vi.fn(() => Promise.resolve('wx-code-1')) }))
+const m = vi.hoisted(() => ({ showLoading: vi.fn() }))
+vi.mock('@/platform/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/ui')>()),
+  showLoading: m.showLoading,
+}))
 
 describe('chunk', () => {
   const seven = [1, 2, 3, 4, 5, 6, 7]
@@ -191,41 +205,52 @@ describe('getTabHeight', () => {
 })
 
 describe('judgeOpenId', () => {
-  beforeEach(() => localStorage.clear())
+  const OPEN_ID = '/api/user/ext/weixin/mnapp/open_id'
+  let server: FakeServer
+  beforeEach(() => {
+    localStorage.clear()
+    m.showLoading.mockClear()
+    server = fakeServer()
+  })
+  afterEach(() => server.close())
 
-  function fakeHttp(answer: { code: number; data: unknown } | null) {
-    return vi.fn((options: Parameters<typeof $http>[0]) => {
-      if (answer && answer.code === 0) options.success?.({ code: 0, message: '', data: answer.data })
-      else options.fail?.(undefined)
-      options.complete?.()
-    }) as unknown as typeof $http & ReturnType<typeof vi.fn>
-  }
-
-  it('adds open_id to the record and keeps every other field', async () => {
+  it('sends the WeChat code and adds open_id to the record, keeping every other field', async () => {
     setUserData({ token: 't', uid: 7, nick: 'n' })
-    const send = fakeHttp({ code: 0, data: { open_id: 'oid-9' } })
-    await judgeOpenId({ $http: send })
-    expect(send).toHaveBeenCalledWith(
-      expect.objectContaining({
-        url: '/api/user/ext/weixin/mnapp/open_id',
-        method: 'POST',
-        data: { code: 'wx-code-1' },
-      }),
-    )
+    server.on('POST', OPEN_ID, ok({ open_id: 'oid-9' }))
+    await judgeOpenId()
+    expect(server.calls(OPEN_ID).map((c) => c.body)).toEqual([{ code: 'wx-code-1' }])
     expect(getUserData()).toEqual({ token: 't', uid: 7, nick: 'n', open_id: 'oid-9' })
+    expect(m.showLoading).toHaveBeenCalled()
   })
 
   it('asks nothing when open_id is already there', async () => {
     setUserData({ token: 't', open_id: 'have' })
-    const send = fakeHttp({ code: 0, data: { open_id: 'other' } })
-    await judgeOpenId({ $http: send })
-    expect(send).not.toHaveBeenCalled()
+    server.on('POST', OPEN_ID, ok({ open_id: 'other' }))
+    await judgeOpenId()
+    expect(server.calls(OPEN_ID)).toEqual([])
     expect(getUserData().open_id).toBe('have')
   })
 
-  it('leaves the record unchanged when the server refuses', async () => {
+  // each of these ends the call (it never hangs) and leaves the record as it was
+  it.each<[string, Reply]>([
+    ['a refusal', refused('服务繁忙')],
+    ['no answer', OFFLINE],
+    ['an "auth" answer', needsSignIn()],
+    ['code 0 without data', ok(null)],
+    ['an empty open id', ok({ open_id: '' })],
+    ['an HTTP error', httpStatus(502)],
+  ])('%s leaves the record unchanged', async (_name, reply) => {
     setUserData({ token: 't' })
-    await judgeOpenId({ $http: fakeHttp(null) })
+    server.on('POST', OPEN_ID, reply)
+    await judgeOpenId()
     expect(getUserData()).toEqual({ token: 't' })
+  })
+
+  it("quiet: no loading indicator over the caller's toast", async () => {
+    setUserData({ token: 't' })
+    server.on('POST', OPEN_ID, ok({ open_id: 'oid-1' }))
+    await judgeOpenId({ quiet: true })
+    expect(getUserData().open_id).toBe('oid-1')
+    expect(m.showLoading).not.toHaveBeenCalled()
   })
 })

@@ -1,6 +1,5 @@
 // Device and text utilities shared by the screens.
-import { $http } from '@/server/request'
-import type { OpenIdData } from '@/api/login'
+import { getOpenId } from '@/api/account'
 import { getUserData, setUserData } from '@/store/session'
 import { execCommandCopy } from '@/platform/clipboard'
 import { onFirstUse } from '@/platform/lazy'
@@ -21,8 +20,9 @@ export function previewImage(images?: string | string[] | null, index = 0): void
     .catch(() => toast('网络繁忙', { duration: 2000 }))
 }
 
-/** Makes sure the session record holds `open_id` (needed by WeChat Pay); failures end silently. */
-export async function judgeOpenId(screen?: { $http?: typeof $http }): Promise<void> {
+/** Makes sure the session record holds `open_id` (needed by WeChat Pay); failures end silently.
+ *  `quiet` leaves the loading indicator off, for a caller that has a toast showing. */
+export async function judgeOpenId(caller: { quiet?: boolean } = {}): Promise<void> {
   if (getUserData().open_id) return
   let code: string
   try {
@@ -31,19 +31,9 @@ export async function judgeOpenId(screen?: { $http?: typeof $http }): Promise<vo
     // No WeChat on this phone or the user said no: the record stays as it is.
     return
   }
-  const send = screen?.$http ?? $http
-  await new Promise<void>((resolve) => {
-    send<OpenIdData>({
-      url: '/api/user/ext/weixin/mnapp/open_id',
-      method: 'POST',
-      data: { code },
-      success: (res) => {
-        const openId = res.data?.open_id
-        if (typeof openId === 'string' && openId !== '') setUserData({ ...getUserData(), open_id: openId })
-      },
-      complete: resolve,
-    })
-  })
+  const res = await getOpenId(code, caller.quiet).settled()
+  const openId = res.ok ? res.data?.open_id : undefined
+  if (typeof openId === 'string' && openId !== '') setUserData({ ...getUserData(), open_id: openId })
 }
 
 const FIT_STYLE = ' style="max-width:100%!important;height:auto"'

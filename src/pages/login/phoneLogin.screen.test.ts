@@ -143,7 +143,8 @@ describe('phone sign-in screen', () => {
     ])
     expect(getUserData()).toEqual(session)
     expect(m.toast).toHaveBeenLastCalledWith('登录成功!', { icon: 'success' })
-    expect(m.judgeOpenId).toHaveBeenCalled()
+    // quietly: an indicator would replace the success toast
+    expect(m.judgeOpenId).toHaveBeenCalledWith({ quiet: true })
     vi.advanceTimersByTime(999)
     expect(m.openText).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
