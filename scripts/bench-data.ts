@@ -3,15 +3,15 @@
 // demo user. The sandbox opens the file afterwards as it is (it is seeded already).
 // Usage: tsx scripts/bench-data.ts <database file> [factor]; prints {token, uid, hotels, orders} as JSON.
 import { pathToFileURL } from 'node:url'
-import { openDb, migrate, type Db } from '../sandbox/src/db/index'
+import { openDb, migrate, selectValue, type Db } from '../sandbox/src/db/index'
 import { DEMO_MOBILE, seed } from '../sandbox/src/db/seed'
 import { copyOrders } from '../sandbox/src/db/seed-orders'
 import { createSession } from '../sandbox/src/session'
 
 const columns = (db: Db, table: string, without: string) =>
-  (db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[]).filter(
-    (c) => c !== 'id' && c !== without,
-  )
+  selectValue<string>(db, 'SELECT name FROM pragma_table_info(?)')
+    .all(table)
+    .filter((c) => c !== 'id' && c !== without)
 
 /** Adds `factor - 1` copies of each hotel, in the same city, after all the seeded ones in list order. */
 export function copyHotels(db: Db, factor: number): void {

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Statement } from 'better-sqlite3'
-import type { Db } from './db'
+import { select, type Db, type Select } from './db'
 import { ApiError, Codes } from './envelope'
 
 /** The five headers the app sends with every request. */
@@ -58,7 +58,7 @@ export function hashToken(token: string): string {
 type Stmt = Statement<unknown[]>
 
 interface SessionStatements {
-  find: Stmt
+  find: Select<SessionUser>
   insert: Stmt
   revoke: Stmt
 }
@@ -69,7 +69,8 @@ function stmts(db: Db): SessionStatements {
   let found = statements.get(db)
   if (!found) {
     found = {
-      find: db.prepare(
+      find: select<SessionUser>(
+        db,
         `SELECT s.id AS sessionId, u.id, u.mobile, u.nickname, u.avatar, u.open_id
            FROM sessions s JOIN users u ON u.id = s.user_id
           WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
@@ -102,7 +103,7 @@ export function invalidateSession(db: Db, token: string): boolean {
 /** The user of a token, or null. When the request names a uid it must be the session's user. */
 export function findSessionUser(db: Db, token: string, uid = ''): SessionUser | null {
   if (!token || token.length > 256) return null
-  const row = stmts(db).find.get(hashToken(token), new Date().toISOString()) as SessionUser | undefined
+  const row = stmts(db).find.get(hashToken(token), new Date().toISOString())
   if (!row) return null
   if (uid && uid !== String(row.id)) return null
   return row

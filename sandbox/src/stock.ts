@@ -1,7 +1,7 @@
 // Tickets and rooms an order holds. An order takes its stock when it is made (`stock_taken`); an unpaid
 // order gives all of it back when it is cancelled or runs past its deadline, and a finished refund
 // gives back what it covers. Orders that never took any (the seeded ones) give nothing back.
-import type { Db } from './db'
+import { select, selectValue, type Db } from './db'
 import { ApiError, Codes } from './envelope'
 
 /** Unpaid orders one user may have open at once. */
@@ -51,12 +51,14 @@ export function stockKeeper(db: Db): StockKeeper {
   const found = keepers.get(db)
   if (found) return found
   const q = {
-    items: db.prepare(
+    items: select<HeldItem>(
+      db,
       `SELECT i.id, o.order_type, o.stock_taken, i.product_id, i.sku_no, i.select_date, i.end_date,
               i.quantity, i.refunded_num
          FROM order_items i JOIN orders o ON o.id = i.order_id WHERE i.order_id = ?`,
     ),
-    item: db.prepare(
+    item: select<HeldItem>(
+      db,
       `SELECT i.id, o.order_type, o.stock_taken, i.product_id, i.sku_no, i.select_date, i.end_date,
               i.quantity, i.refunded_num
          FROM order_items i JOIN orders o ON o.id = i.order_id WHERE i.id = ?`,
@@ -68,21 +70,20 @@ export function stockKeeper(db: Db): StockKeeper {
     ),
     released: db.prepare('UPDATE orders SET stock_taken = 0 WHERE id = ?'),
     taken: db.prepare('UPDATE orders SET stock_taken = 1 WHERE id = ?'),
-    openUnpaid: db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = ? AND status = 1').pluck(),
-    openOfTicket: db
-      .prepare(
-        `SELECT COALESCE(SUM(i.quantity), 0) FROM orders o JOIN order_items i ON i.order_id = o.id
+    openUnpaid: selectValue<number>(db, 'SELECT COUNT(*) FROM orders WHERE user_id = ? AND status = 1'),
+    openOfTicket: selectValue<number>(
+      db,
+      `SELECT COALESCE(SUM(i.quantity), 0) FROM orders o JOIN order_items i ON i.order_id = o.id
           WHERE o.user_id = ? AND o.status = 1 AND o.order_type = '0' AND i.product_id = ?`,
-      )
-      .pluck(),
-    due: db
-      .prepare(
-        'SELECT 1 FROM orders WHERE status = 1 AND pay_deadline IS NOT NULL AND pay_deadline < ? LIMIT 1',
-      )
-      .pluck(),
-    dueIds: db
-      .prepare('SELECT id FROM orders WHERE status = 1 AND pay_deadline IS NOT NULL AND pay_deadline < ?')
-      .pluck(),
+    ),
+    due: selectValue<1>(
+      db,
+      'SELECT 1 FROM orders WHERE status = 1 AND pay_deadline IS NOT NULL AND pay_deadline < ? LIMIT 1',
+    ),
+    dueIds: selectValue<string>(
+      db,
+      'SELECT id FROM orders WHERE status = 1 AND pay_deadline IS NOT NULL AND pay_deadline < ?',
+    ),
     expire: db.prepare(
       'UPDATE orders SET status = 4, cancelled_at = pay_deadline WHERE id = ? AND status = 1',
     ),
@@ -103,7 +104,7 @@ export function stockKeeper(db: Db): StockKeeper {
   }
 
   function endUnpaid(orderId: string): void {
-    for (const item of q.items.all(orderId) as HeldItem[]) give(item, item.quantity - item.refunded_num)
+    for (const item of q.items.all(orderId)) give(item, item.quantity - item.refunded_num)
     q.released.run(orderId)
     q.closeAttempts.run(orderId)
     q.closePayments.run(orderId)
@@ -111,7 +112,7 @@ export function stockKeeper(db: Db): StockKeeper {
 
   const sweepAll = db.transaction((at: string) => {
     let cancelled = 0
-    for (const id of q.dueIds.all(at) as string[]) {
+    for (const id of q.dueIds.all(at)) {
       if (q.expire.run(id).changes === 0) continue
       endUnpaid(id)
       cancelled++
@@ -135,7 +136,7 @@ export function stockKeeper(db: Db): StockKeeper {
     },
     endUnpaid,
     releaseRefund(orderItemId, count) {
-      const item = q.item.get(orderItemId) as HeldItem | undefined
+      const item = q.item.get(orderItemId)
       if (item) give(item, count)
     },
     sweep(now = new Date()) {

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { migrations } from './migrations.js'
+import { selectValue } from './select'
 
 export type Db = Database.Database
 
@@ -31,12 +32,14 @@ export function migrate(db: Db): void {
 
 /** Drops every table, so that migrate and seed start from nothing. */
 export function dropAll(db: Db): void {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .pluck()
-    .all() as string[]
+  const tables = selectValue<string>(
+    db,
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+  ).all()
   db.pragma('foreign_keys = OFF')
   for (const name of tables) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`)
   db.pragma('foreign_keys = ON')
   db.pragma('user_version = 0')
 }
+
+export { select, selectValue, type Select } from './select'

@@ -1,20 +1,23 @@
 // The demo user's orders for another user: each browser test that cancels, deletes or refunds gets
 // orders of its own in every status, so tests never change what another one reads.
 import { randomInt } from 'node:crypto'
-import type { Db } from './index'
+import { select, selectValue, type Db } from './index'
 
 const cols = (db: Db, table: string) =>
-  (db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[]).filter(
-    (c) => c !== 'id',
-  )
+  selectValue<string>(db, `SELECT name FROM pragma_table_info(?)`)
+    .all(table)
+    .filter((c) => c !== 'id')
 
 /** Copies every order of `fromUser` (items, travellers, entry tickets, payments, refunds) to `toUser`. */
 export function copyOrders(db: Db, fromUser: number, toUser: number, now = new Date()): string[] {
-  const orders = db
-    .prepare('SELECT * FROM orders WHERE user_id = ? AND deleted_at IS NULL ORDER BY rowid')
-    .all(fromUser) as Record<string, unknown>[]
-  const exists = db.prepare('SELECT 1 FROM orders WHERE id = ?').pluck()
-  const codeExists = db.prepare('SELECT 1 FROM order_tickets WHERE code = ?').pluck()
+  type Row = Record<string, unknown>
+  const orders = select<Row>(
+    db,
+    'SELECT * FROM orders WHERE user_id = ? AND deleted_at IS NULL ORDER BY rowid',
+  ).all(fromUser)
+  const exists = selectValue<1>(db, 'SELECT 1 FROM orders WHERE id = ?')
+  const codeExists = selectValue<1>(db, 'SELECT 1 FROM order_tickets WHERE code = ?')
+  const ofOrder = (table: string) => select<Row>(db, `SELECT * FROM ${table} WHERE order_id = ?`)
   const insert = (table: string, row: Record<string, unknown>) => {
     const names = Object.keys(row)
     db.prepare(
@@ -44,30 +47,23 @@ export function copyOrders(db: Db, fromUser: number, toUser: number, now = new D
           : order.pay_deadline,
       })
       const itemIds = new Map<number, number>()
-      for (const item of db.prepare('SELECT * FROM order_items WHERE order_id = ?').all(oldId) as Record<
-        string,
-        unknown
-      >[]) {
+      for (const item of ofOrder('order_items').all(oldId)) {
         const row = pick({ ...item, order_id: id }, itemCols)
         insert('order_items', row)
         itemIds.set(Number(item.id), Number(db.prepare('SELECT last_insert_rowid()').pluck().get()))
       }
-      for (const person of db
-        .prepare('SELECT * FROM order_travellers WHERE order_id = ?')
-        .all(oldId) as Record<string, unknown>[])
+      for (const person of ofOrder('order_travellers').all(oldId))
         insert('order_travellers', pick({ ...person, order_id: id }, personCols))
-      for (const ticket of db.prepare('SELECT status FROM order_tickets WHERE order_id = ?').all(oldId) as {
-        status: number
-      }[]) {
+      for (const ticket of select<{ status: number }>(
+        db,
+        'SELECT status FROM order_tickets WHERE order_id = ?',
+      ).all(oldId)) {
         let code = ''
         do code = String(randomInt(1_000_000_000, 10_000_000_000))
         while (codeExists.get(code))
         insert('order_tickets', { order_id: id, code, status: ticket.status })
       }
-      for (const pay of db.prepare('SELECT * FROM payments WHERE order_id = ?').all(oldId) as Record<
-        string,
-        unknown
-      >[])
+      for (const pay of ofOrder('payments').all(oldId))
         insert('payments', {
           ...pay,
           id: `P${id}`,
@@ -75,10 +71,7 @@ export function copyOrders(db: Db, fromUser: number, toUser: number, now = new D
           order_id: id,
           pay_trade_no: pay.pay_trade_no ? `WX${id}01` : null,
         })
-      for (const refund of db.prepare('SELECT * FROM refunds WHERE order_id = ?').all(oldId) as Record<
-        string,
-        unknown
-      >[]) {
+      for (const refund of ofOrder('refunds').all(oldId)) {
         const refundId = `R${id}`
         insert('refunds', {
           ...refund,
@@ -87,9 +80,10 @@ export function copyOrders(db: Db, fromUser: number, toUser: number, now = new D
           user_id: toUser,
           order_item_id: itemIds.get(Number(refund.order_item_id)),
         })
-        for (const step of db
-          .prepare('SELECT step, done_at FROM refund_steps WHERE refund_id = ?')
-          .all(refund.id) as { step: number; done_at: string }[])
+        for (const step of select<{ step: number; done_at: string }>(
+          db,
+          'SELECT step, done_at FROM refund_steps WHERE refund_id = ?',
+        ).all(refund.id))
           insert('refund_steps', { refund_id: refundId, ...step })
       }
       made.push(id)

@@ -1,5 +1,5 @@
 // Home: the cities, the banners and cards, the menus.
-import type { Db } from '../index'
+import { select, type Db } from '../index'
 import { CITIES } from './data/home'
 import { POST_TAGS } from './data/posts'
 import { money } from './common'
@@ -27,22 +27,15 @@ export function seedHome(db: Db, spotIds: Map<string, number>): void {
     const id = Number(material.run(cardId, name, '', link, desc, sort).lastInsertRowid)
     setImg.run(`/media/card/${id}.png`, id)
   }
-  const spotRows = db
-    .prepare("SELECT id, name, city, min_price FROM shops WHERE kind = 'scenic' ORDER BY sort")
-    .all() as {
-    id: number
-    name: string
-    city: string
-    min_price: string
-  }[]
-  const hotelRows = db
-    .prepare("SELECT id, name, city, min_price FROM shops WHERE kind = 'hotel' ORDER BY sort")
-    .all() as {
-    id: number
-    name: string
-    city: string
-    min_price: string
-  }[]
+  type ShopRow = { id: number; name: string; city: string; min_price: string }
+  const spotRows = select<ShopRow>(
+    db,
+    "SELECT id, name, city, min_price FROM shops WHERE kind = 'scenic' ORDER BY sort",
+  ).all()
+  const hotelRows = select<ShopRow>(
+    db,
+    "SELECT id, name, city, min_price FROM shops WHERE kind = 'hotel' ORDER BY sort",
+  ).all()
   for (const city of CITIES.map((c) => c.name)) {
     const banners = Number(card.run('home', city, '首页轮播', 1).lastInsertRowid)
     const first = spotRows.find((s) => s.city === city && s.min_price !== '0.00')

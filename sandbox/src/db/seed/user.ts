@@ -1,5 +1,5 @@
 // Users and what is theirs: document types, refund reasons, the demo users, orders and favourites.
-import type { Db } from '../index'
+import { select, selectValue, type Db } from '../index'
 import { DOCUMENT_TYPES, REFUND_REASONS } from './data/user'
 import { DEMO_MOBILE, DEMO_NICKNAME, SECOND_MOBILE, ymd, addDays, atTime, money, avatarPath } from './common'
 
@@ -177,17 +177,29 @@ function seedOrders(
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const step = db.prepare('INSERT INTO refund_steps (refund_id, step, done_at) VALUES (?, ?, ?)')
-  const firstTicket = db.prepare('SELECT * FROM tickets WHERE shop_id = ? ORDER BY sort LIMIT 1')
-  const firstSlot = db.prepare(
+  const firstTicket = select<{ id: number; name: string; tprice: string; attribute_name: string }>(
+    db,
+    'SELECT * FROM tickets WHERE shop_id = ? ORDER BY sort LIMIT 1',
+  )
+  const firstSlot = select<{ select_time: string; time_range: string }>(
+    db,
     'SELECT select_time, time_range FROM ticket_slots WHERE ticket_id = ? ORDER BY date, sort LIMIT 1',
   )
-  const firstRoom = db.prepare(
+  const firstRoom = select<{
+    id: number
+    name: string
+    image: string
+    sku_no: string
+    plan_name: string
+    sale_price: string
+  }>(
+    db,
     `SELECT r.id, r.name, r.image, p.sku_no, p.name AS plan_name, p.sale_price
        FROM hotel_rooms r JOIN room_plans p ON p.room_id = r.id WHERE r.shop_id = ? ORDER BY r.sort, p.sort LIMIT 1`,
   )
-  const shopName = db.prepare('SELECT name, image FROM shops WHERE id = ?')
-  const idTypeName = db.prepare('SELECT type_name FROM id_types WHERE id_type = ?').pluck()
-  const reason = db.prepare('SELECT desc FROM refund_reasons WHERE type = 0').pluck().get() as string
+  const shopName = select<{ name: string; image: string }>(db, 'SELECT name, image FROM shops WHERE id = ?')
+  const idTypeName = selectValue<string>(db, 'SELECT type_name FROM id_types WHERE id_type = ?')
+  const reason = selectValue<string>(db, 'SELECT desc FROM refund_reasons WHERE type = 0').one()
 
   DEMO_ORDERS.forEach((plan, index) => {
     const shopId = plan.kind === 'ticket' ? ctx.spotIds.get(plan.shop) : ctx.hotelIds.get(plan.shop)
@@ -202,7 +214,7 @@ function seedOrders(
     const start = addDays(ctx.day0, plan.offset)
     const nights = plan.nights ?? 0
     const end = plan.kind === 'hotel' ? addDays(start, nights) : start
-    const shop = shopName.get(shopId) as { name: string; image: string }
+    const shop = shopName.one(shopId)
     let unit: number
     const itemRow: Record<string, unknown> = {
       order_id: orderId,
@@ -213,13 +225,8 @@ function seedOrders(
       refunded_num: plan.refund === 4 ? plan.qty : 0,
     }
     if (plan.kind === 'ticket') {
-      const t = firstTicket.get(shopId) as {
-        id: number
-        name: string
-        tprice: string
-        attribute_name: string
-      }
-      const s = firstSlot.get(t.id) as { select_time: string; time_range: string } | undefined
+      const t = firstTicket.one(shopId)
+      const s = firstSlot.get(t.id)
       unit = Number(t.tprice)
       Object.assign(itemRow, {
         product_id: String(t.id),
@@ -232,14 +239,7 @@ function seedOrders(
         item_price: money(unit),
       })
     } else {
-      const r = firstRoom.get(shopId) as {
-        id: number
-        name: string
-        image: string
-        sku_no: string
-        plan_name: string
-        sale_price: string
-      }
+      const r = firstRoom.one(shopId)
       unit = Number(r.sale_price) * nights
       Object.assign(itemRow, {
         product_id: String(r.id),
