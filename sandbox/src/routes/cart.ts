@@ -23,6 +23,7 @@ import type {
 } from '@/api'
 import { ApiError, Codes } from '../envelope'
 import { S, endpoint, wire } from '../http'
+import { cents, readCents, yuan } from '../money'
 import { t, type Static, type TSchema } from '../schema'
 import { stockKeeper } from '../stock'
 import {
@@ -183,8 +184,6 @@ function ymd(date: Date): string {
   return `${date.getFullYear()}-${m}-${d}`
 }
 
-const money = (value: number) => value.toFixed(2)
-
 const orderKey = (ticket: { shop_id: number }) => `shop_${ticket.shop_id}`
 const itemKey = (ticket: { id: number }) => `ticket_${ticket.id}`
 
@@ -294,12 +293,12 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
 
   function summary(dates: DateEntry[], state: TicketState) {
     const entry = dates.find((d) => d.date === state.select_date)
-    const price = entry ? Number(entry.item_price) : 0
+    const price = entry ? cents(entry.item_price) : 0
     return {
       item_qty: state.qty,
-      item_price: money(price),
-      total_amount: money(price * state.qty),
-      total_pay_amount: money(price * state.qty),
+      item_price: yuan(price),
+      total_amount: yuan(price * state.qty),
+      total_pay_amount: yuan(price * state.qty),
     }
   }
 
@@ -538,8 +537,9 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
       })
       if (new Set(people.map((p) => p.id)).size !== people.length)
         throw new ApiError(CART_MESSAGES.travellerTwice)
-      const total = money(Number(entry.item_price) * state.qty)
-      if (sum_info.total_pay_amount && sum_info.total_pay_amount !== total)
+      const price = cents(entry.item_price)
+      const total = yuan(price * state.qty)
+      if (sum_info.total_pay_amount && readCents(sum_info.total_pay_amount) !== price * state.qty)
         throw new ApiError(CART_MESSAGES.priceChanged)
       if (qtyDiffers(sum_info.item_qty, state.qty)) throw new ApiError(CART_MESSAGES.qtyChanged)
 
@@ -572,7 +572,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
           select_time: state.select_time,
           time_range: slot?.time_range ?? '',
           quantity: state.qty,
-          item_price: money(Number(entry.item_price)),
+          item_price: yuan(price),
         })
         people.forEach((p, i) =>
           insertPerson.run(orderId, p.name, p.mobile, p.id_type, p.id_type_name, p.id_num, i + 1),

@@ -5,6 +5,7 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
 import { ApiError, Codes } from '../envelope'
 import { isCalendarDate } from '../http'
+import { cents, readCents, yuan } from '../money'
 import { t } from '../schema'
 import { stockKeeper } from '../stock'
 
@@ -112,7 +113,6 @@ export interface HotelOrderInfo {
   invoice?: { need_invoice?: number }
 }
 
-const money = (value: number) => value.toFixed(2)
 const nightsBetween = (from: string, to: string) =>
   Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000)
 const orderKey = (p: PlanRow) => `hotel_${p.shop_id}`
@@ -186,19 +186,19 @@ export function hotelBooking(db: Db, today: () => Date) {
   }
 
   function total(nights: Night[], qty: number): number {
-    return nights.reduce((sum, n) => sum + Number(n.price), 0) * qty
+    return nights.reduce((sum, n) => sum + cents(n.price), 0) * qty
   }
 
   function summary(nights: Night[], qty: number) {
-    const amount = money(total(nights, qty))
+    const amount = yuan(total(nights, qty))
     return {
       item_qty: qty,
       total_pay_amount: amount,
       fee_details: [
         { title: `房费（${qty}间×${nights.length}晚）`, content: `￥${amount}`, title_color: '#333333' },
         ...nights.map((n) => ({
-          title: `${monthDay(n.date)} ${qty}间×￥${money(Number(n.price))}`,
-          content: `￥${money(Number(n.price) * qty)}`,
+          title: `${monthDay(n.date)} ${qty}间×￥${yuan(cents(n.price))}`,
+          content: `￥${yuan(cents(n.price) * qty)}`,
           title_color: '#222222',
         })),
       ],
@@ -319,8 +319,8 @@ export function hotelBooking(db: Db, today: () => Date) {
       if (!MOBILE.test(mobile)) throw new ApiError(HOTEL_MESSAGES.mobile)
       const next = { ...state, qty }
       const nights = stay(p, next)
-      const amount = money(total(nights, qty))
-      if (sum.total_pay_amount !== undefined && sum.total_pay_amount !== amount)
+      const amount = total(nights, qty)
+      if (sum.total_pay_amount !== undefined && readCents(sum.total_pay_amount) !== amount)
         throw new ApiError(HOTEL_MESSAGES.priceChanged)
       if (qtyDiffers(sum.item_qty, qty)) throw new ApiError(HOTEL_MESSAGES.qtyChanged)
 
@@ -337,7 +337,7 @@ export function hotelBooking(db: Db, today: () => Date) {
           user_id: userId,
           shop_id: p.shop_id,
           title: p.hotel_name,
-          total: amount,
+          total: yuan(amount),
           notify_mobile: mobile,
           need_invoice: order.invoice?.need_invoice === 1 ? 1 : 0,
           start_date: state.start_date,
@@ -356,7 +356,7 @@ export function hotelBooking(db: Db, today: () => Date) {
           end_date: state.end_date,
           diff_days: nights.length,
           quantity: qty,
-          item_price: money(total(nights, 1)),
+          item_price: yuan(total(nights, 1)),
         })
         names.forEach((name, i) => insertGuest.run(orderId, name, i + 1))
         markOrdered.run(JSON.stringify(next), orderId, row.id)

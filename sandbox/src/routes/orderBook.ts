@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, Codes } from '../envelope'
 import { ymd } from '../db/seed/common'
+import { cents } from '../money'
 import { t } from '../schema'
 
 export const ORDER_MESSAGES = {
@@ -82,8 +83,6 @@ export interface OrderFacts {
   refunds: RefundRow[]
 }
 
-export const cents = (text: string) => Math.round(Number(text) * 100)
-export const yuan = (value: number) => (value / 100).toFixed(2)
 export const pad = (n: number) => String(n).padStart(2, '0')
 /** "2026-07-10 09:30" in the server's local time */
 export function timeText(iso: string | null): string {

@@ -15,10 +15,10 @@ import type {
 } from '@/api/order'
 import { ApiError, Codes } from '../envelope'
 import { endpoint, wire } from '../http'
+import { share, yuan } from '../money'
 import { t } from '../schema'
 import { stockKeeper } from '../stock'
 import {
-  cents,
   type ItemRow,
   ORDER_ID,
   ORDER_MESSAGES,
@@ -29,7 +29,6 @@ import {
   type RefundRow,
   timeText,
   titled,
-  yuan,
 } from './orderBook'
 
 export const REFUND_STEPS = ['提交申请', '审核通过', '退款中', '退款成功'] as const
@@ -111,7 +110,9 @@ export default async function refundRoutes(app: FastifyInstance): Promise<void> 
     if (!item || item.id !== left.item.id) throw new ApiError(ORDER_MESSAGES.itemMissing)
     if (asked.refund_num < 1 || asked.refund_num > left.num)
       throw new ApiError(ORDER_MESSAGES.tooMany(left.num))
-    const amount = Math.min(cents(item.item_price) * asked.refund_num, left.money)
+    // an equal share of what is left for what is left, so that the refunds of an order add up to
+    // what was paid however it is split (the last one takes the rest)
+    const amount = share(left.money, asked.refund_num, left.num)
     return { item, num: asked.refund_num, amount }
   }
 
