@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { apiLogin, apiUrl, DEMO_MOBILE, expect, openWithSession, test, type Session } from './fixtures'
+import { apiLogin, callApi, DEMO_MOBILE, expect, openWithSession, test, type Session } from './fixtures'
+import { freshMobile, signInOnPhoneScreen, userWithOrders } from './helpers/account'
 
 // A session the server no longer knows: each screen's first load is answered "auth". The screen
 // ends its skeleton under the carrier sheet, and once the one-click sign-in completes it loads on
@@ -9,20 +10,9 @@ const BUSY =
   'section.page:visible :is(.van-skeleton, [aria-busy="true"], .van-list__loading, .van-pull-refresh__loading, [class*="__skeleton"])'
 const sheet = (page: Page) => page.locator('.one-click')
 
-async function call<T>(path: string, session: Session, body?: unknown): Promise<T> {
-  const response = await fetch(`${apiUrl()}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', token: session.token, uid: String(session.uid) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const answer = (await response.json()) as { code: number; message: string; data: T }
-  if (answer.code !== 0) throw new Error(`${path} refused: ${answer.message}`)
-  return answer.data
-}
-
 type Order = { order_id: string; order_type: string }
 const orderOf = async (session: Session, type: string) => {
-  const list = await call<{ order_list: Order[] }>('/api/user/order/list', session, {
+  const list = await callApi<{ order_list: Order[] }>('/api/user/order/list', session, {
     tab: 'all',
     page: 1,
     num: 50,
@@ -51,8 +41,8 @@ const SCREENS: Array<{ name: string; path: (demo: Session) => Promise<string>; s
   {
     name: 'ticket reservation',
     path: async (demo) => {
-      const shop = await call<{ tickets: Array<{ id: number }> }>('/api/shop/show?shop_id=1', demo)
-      const { confirm_id } = await call<{ confirm_id: string }>(
+      const shop = await callApi<{ tickets: Array<{ id: number }> }>('/api/shop/show?shop_id=1', demo)
+      const { confirm_id } = await callApi<{ confirm_id: string }>(
         `/api/cart/confirm/single_init?items=${shop.tickets[0].id}&from=test`,
         demo,
       )
@@ -84,3 +74,167 @@ for (const screen of SCREENS) {
     expect(page.url()).toContain(path.split('?')[0])
   })
 }
+
+// The same with a user of their own who signs in by SMS: "其他登录方式" on the carrier sheet, the
+// phone screen, and back on the screen that asked, which has loaded meanwhile. Its button then
+// works, and a second tap after a refusal sends again.
+
+const COUNTER = 'pages/subPages/appointment/pay/checkstand/checkstand'
+const RESULT = 'pages/subPages/appointment/pay/payResult/payResult'
+const APPLY = 'pages/subPages/mine/applyForRefund'
+const PROGRESS = 'pages/subPages/mine/refundProgress'
+const screenOf = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]:visible`)
+const toast = (page: Page) => page.locator('.van-toast:visible')
+const expired = (session: Session): Session => ({ token: 'expired-session', uid: session.uid })
+
+/** A user of their own holding a copy of the demo orders, and the ids of the records the screens show. */
+async function ownUser() {
+  const mobile = freshMobile()
+  const session = await userWithOrders(mobile)
+  const { order_list } = await callApi<{
+    order_list: Array<Order & { order_status_desc: string }>
+  }>('/api/user/order/list', session, { tab: 'all', page: 1, num: 30 })
+  const find = (type: string, status: string) => {
+    const row = order_list.find((o) => o.order_type === type && o.order_status_desc === status)
+    if (!row) throw new Error(`no demo order of kind ${type} in ${status}`)
+    return row.order_id
+  }
+  return {
+    mobile,
+    session,
+    unpaid: find('0', '待付款'),
+    refundable: find('0', '待出行'),
+    refunding: find('0', '退款中'),
+  }
+}
+
+/** The carrier sheet is up over the screen: the user signs in by SMS instead and comes back. */
+async function signInBySms(page: Page, mobile: string, path: string): Promise<void> {
+  await expect(sheet(page)).toBeVisible()
+  await sheet(page).getByRole('button', { name: '其他登录方式' }).tap()
+  await expect(page).toHaveURL(/\/pages\/login\/phoneLogin/)
+  await signInOnPhoneScreen(page, mobile)
+  await expect(page).toHaveURL(new RegExp(`/${path}\\?`))
+}
+
+/** The server's next answer to a POST on `path` is a refusal (the request never reaches it). */
+async function refuseNext(page: Page, path: string, message: string): Promise<string[]> {
+  const sent: string[] = []
+  let refused = false
+  await page.route(`**${path}`, async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback()
+    sent.push(route.request().postData() ?? '')
+    if (refused) return route.fallback()
+    refused = true
+    await route.fulfill({ json: { code: 1, message, data: null } })
+  })
+  return sent
+}
+
+test.describe('after a sign-in by SMS the screen picks up', () => {
+  test('counter: it loads once signed in; 立即支付 refused once pays on the second tap', async ({ page }) => {
+    const user = await ownUser()
+    const { pay_id } = await callApi<{ pay_id: string }>('/api/cart/pay/pre_pay', user.session, {
+      order_ids: user.unpaid,
+    })
+    await openWithSession(page, expired(user.session), `/${COUNTER}?pay_id=${pay_id}&order_id=${user.unpaid}`)
+    await expect(sheet(page)).toBeVisible()
+    await expect(page.locator(BUSY)).toHaveCount(0)
+    await signInBySms(page, user.mobile, COUNTER)
+
+    const counter = screenOf(page, COUNTER)
+    await expect(counter.locator('[data-test="pay-amount"]')).toContainText(/\d+\.\d{2}/)
+    await expect(counter.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true')
+    await expect(page.locator(BUSY)).toHaveCount(0)
+
+    const submits = await refuseNext(page, '/api/cart/pay/cashier_submit', '支付通道繁忙，请稍后再试')
+    const pay = counter.getByRole('button', { name: '立即支付' })
+    await pay.tap()
+    await expect(toast(page)).toHaveText('支付通道繁忙，请稍后再试')
+    await expect(pay).toBeEnabled()
+    await pay.tap()
+    const wechat = page.getByRole('dialog', { name: '微信支付' })
+    await expect(wechat).toBeVisible()
+    expect(submits).toHaveLength(2)
+    await wechat.getByRole('button', { name: '确认支付' }).tap()
+    await expect(page.getByRole('heading', { name: '支付完成' })).toBeVisible()
+  })
+
+  test('payment result: the status shows once signed in, and 订单详情 opens the order', async ({ page }) => {
+    const user = await ownUser()
+    const { pay_id } = await callApi<{ pay_id: string }>('/api/cart/pay/pre_pay', user.session, {
+      order_ids: user.unpaid,
+    })
+    const cashier = await callApi<{ pay_method: { list: Array<{ id: string | number }> } }>(
+      '/api/cart/pay/cashier',
+      user.session,
+      { pay_id },
+    )
+    const { pay_trade_no } = await callApi<{ pay_trade_no: string }>(
+      '/api/cart/pay/cashier_submit',
+      user.session,
+      { pay_id, select: { pay_method: cashier.pay_method.list[0].id }, extra: {} },
+    )
+    await openWithSession(
+      page,
+      expired(user.session),
+      `/${RESULT}?pay_trade_no=${pay_trade_no}&payResult=0&pay_id=${pay_id}&order_id=${user.unpaid}`,
+    )
+    await expect(sheet(page)).toBeVisible()
+    await expect(page.locator(BUSY)).toHaveCount(0)
+    await signInBySms(page, user.mobile, RESULT)
+
+    const result = screenOf(page, RESULT)
+    await expect(result.locator('[data-test="status-row"]').first()).not.toBeEmpty()
+    await expect(result.locator('[data-test="order-info"] > *')).not.toHaveCount(0)
+    await expect(page.locator(BUSY)).toHaveCount(0)
+    // the order's kind came with the status: the ticket detail opens, not a guess
+    await result.getByRole('button', { name: '订单详情' }).tap()
+    await expect(page).toHaveURL(new RegExp(`/pages/subPages/mine/OrderDetail\\?id=${user.unpaid}`))
+    await expect(
+      screenOf(page, 'pages/subPages/mine/OrderDetail').locator('[data-test="status-text"]'),
+    ).toBeVisible()
+  })
+
+  test('refund form: it loads once signed in; 提交申请 refused once applies on the second tap', async ({
+    page,
+  }) => {
+    const user = await ownUser()
+    await openWithSession(page, expired(user.session), `/${APPLY}?id=${user.refundable}`)
+    await expect(sheet(page)).toBeVisible()
+    await expect(page.locator(BUSY)).toHaveCount(0)
+    await signInBySms(page, user.mobile, APPLY)
+
+    const apply = screenOf(page, APPLY)
+    await expect(apply.locator('[data-test="refund-total"]')).toHaveText(/^¥\d+\.\d{2}$/)
+    await expect(page.locator(BUSY)).toHaveCount(0)
+    await apply.getByText('行程有变，不想去了').tap()
+    const sent = await refuseNext(page, '/api/user/order/refund/apply', '退款申请提交失败，请稍后再试')
+    const submit = apply.getByRole('button', { name: '提交申请' })
+    await submit.tap()
+    await expect(toast(page)).toHaveText('退款申请提交失败，请稍后再试')
+    await expect(page).toHaveURL(new RegExp(`/${APPLY}\\?`))
+    await submit.tap()
+    const progress = screenOf(page, PROGRESS)
+    await expect(progress.locator('[aria-current="step"]')).toContainText('提交申请')
+    expect(sent).toHaveLength(2)
+  })
+
+  test('refund progress: the steps show once signed in', async ({ page }) => {
+    const user = await ownUser()
+    const { refund_order_list } = await callApi<{ refund_order_list: Array<{ refund_id: string }> }>(
+      '/api/user/order/refund/list',
+      user.session,
+      { order_id: user.refunding, page: 1, num: 10 },
+    )
+    await openWithSession(page, expired(user.session), `/${PROGRESS}?id=${refund_order_list[0].refund_id}`)
+    await expect(sheet(page)).toBeVisible()
+    await expect(page.locator(BUSY)).toHaveCount(0)
+    await signInBySms(page, user.mobile, PROGRESS)
+
+    const progress = screenOf(page, PROGRESS)
+    await expect(progress.locator('[data-test="step"]')).toHaveCount(4)
+    await expect(progress.locator('[aria-current="step"]')).toBeVisible()
+    await expect(page.locator(BUSY)).toHaveCount(0)
+  })
+})

@@ -7,8 +7,8 @@ export function freshMobile(): string {
 }
 
 /** A fresh user holding a copy of the demo orders: every status, refunds at every step. */
-export async function userWithOrders(): Promise<Session> {
-  const session = await apiLogin(freshMobile())
+export async function userWithOrders(mobile = freshMobile()): Promise<Session> {
+  const session = await apiLogin(mobile)
   const response = await fetch(`${process.env.E2E_API_URL}/sandbox/dev/demo-orders`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', token: session.token, uid: String(session.uid) },
