@@ -14,7 +14,7 @@ import { getTabHeight, goLogin } from './common/coreUtil'
 import { route, startNavigation } from './platform/navigation'
 import { loadScreens, PAGES } from './pages'
 import { toast } from './platform/ui'
-import { startDialogFocus } from './platform/dialogFocus'
+import { watchDialogs } from './platform/dialogWatch'
 
 // 1. the store (restored from its persisted record) and the root, with the store attached
 const pinia = createPinia()
@@ -50,7 +50,7 @@ app.config.globalProperties.$api = $api
 
 getTabHeight()
 startNavigation(PAGES)
-startDialogFocus()
+watchDialogs()
 // The index of the other screens' code is not in the first download; the first touch sends for
 // it, as the tap it starts may open one of them.
 const warmScreens = () => void loadScreens().catch(() => undefined)

@@ -1,14 +1,11 @@
 // Keyboard and screen-reader manners for every popup, sheet and dialog of the control kit, in one
 // place rather than in each of the screens that open one: focus moves inside when one opens and
 // back to the control that opened it when it closes, Escape closes the topmost, and the close marks
-// and overlays that close it carry the name "关闭".
+// and overlays that close it carry the name "关闭". Loaded by dialogWatch.ts with the first popup,
+// touch or key.
+import { FOCUSABLE, POPUP, lastControl } from './dialogWatch'
 
-// the kit's popups, and the stand-in sheets of the phone's own services
-const POPUP = '.van-popup, [data-dialog]'
 const CLOSE = '关闭'
-
-const FOCUSABLE =
-  'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select, textarea, [tabindex]:not([tabindex="-1"])'
 
 interface Opened {
   popup: HTMLElement
@@ -16,7 +13,6 @@ interface Opened {
 }
 
 const opened: Opened[] = []
-let lastControl: HTMLElement | null = null
 
 function shown(el: HTMLElement): boolean {
   return el.isConnected && el.style.display !== 'none' && getComputedStyle(el).display !== 'none'
@@ -90,7 +86,7 @@ function mendKit(popup: HTMLElement): void {
 function onOpen(popup: HTMLElement): void {
   if (opened.some((o) => o.popup === popup)) return
   const active = document.activeElement instanceof HTMLElement ? document.activeElement : null
-  const trigger = active && active !== document.body && !popup.contains(active) ? active : lastControl
+  const trigger = active && active !== document.body && !popup.contains(active) ? active : lastControl()
   opened.push({ popup, trigger })
   mendKit(popup)
   nameDialog(popup)
@@ -156,28 +152,9 @@ let started = false
 export function startDialogFocus(): void {
   if (started || typeof document === 'undefined') return
   started = true
-  // the control a tap or a key used last: a popup opened by it gives the focus back to it
-  const remember = (event: Event) => {
-    const target = event.target instanceof Element ? event.target.closest<HTMLElement>(FOCUSABLE) : null
-    if (target && !target.closest(POPUP)) lastControl = target
-  }
-  document.addEventListener('pointerdown', remember, { capture: true, passive: true })
-  document.addEventListener('focusin', remember, { capture: true })
   document.addEventListener('keydown', (event) => {
-    if (event.defaultPrevented) return
-    if (event.key === 'Escape') {
-      if (closeTopmost()) event.preventDefault()
-      return
-    }
-    // the kit draws its clickable cells, overlays and marks as elements with the button role that
-    // only listen for clicks: Enter and Space press them as they press a real button
-    const target = event.target
-    if ((event.key === 'Enter' || event.key === ' ') && target instanceof HTMLElement) {
-      if (target.getAttribute('role') !== 'button' || target instanceof HTMLButtonElement) return
-      if (target.closest('a[href]')) return
-      event.preventDefault()
-      target.click()
-    }
+    if (event.defaultPrevented || event.key !== 'Escape') return
+    if (closeTopmost()) event.preventDefault()
   })
   let queued = false
   new MutationObserver(() => {
@@ -193,4 +170,6 @@ export function startDialogFocus(): void {
     attributes: true,
     attributeFilter: ['style', 'class'],
   })
+  // a popup may be open already: the one whose opening brought this code
+  scan()
 }

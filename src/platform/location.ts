@@ -10,7 +10,7 @@ export type PermissionAnswer = 'granted' | 'denied' | 'prompt'
 
 export class LocationError extends Error {
   /** true when the user (or the browser's settings) refused the location */
-  readonly denied: boolean
+  declare readonly denied: boolean
   constructor(message: string, denied: boolean) {
     super(message)
     this.name = 'LocationError'

@@ -221,41 +221,47 @@ const never = new Promise<never>(() => undefined)
  * `settled()` is the form screens use: it always ends, with the outcome.
  */
 export class Call<T> implements Promise<Envelope<T>> {
-  readonly [Symbol.toStringTag] = 'Call'
-  #outcome: Promise<Settled<T>>
-  #promise: Promise<Envelope<T>> | undefined
+  // Plain members rather than class fields and #private ones: the build's target has neither, and
+  // their helpers would ride in the first download.
+  declare private outcome: Promise<Settled<T>>
+  declare private promise: Promise<Envelope<T>> | undefined
 
   constructor(outcome: Promise<Settled<T>>) {
-    this.#outcome = outcome
+    this.outcome = outcome
+    this.promise = undefined
+  }
+
+  get [Symbol.toStringTag](): string {
+    return 'Call'
   }
 
   settled(): Promise<Settled<T>> {
-    return this.#outcome
+    return this.outcome
   }
 
   // made on first use, so a caller of `settled()` alone leaves no rejection unhandled
-  #client(): Promise<Envelope<T>> {
-    this.#promise ??= this.#outcome.then((r) => {
+  private client(): Promise<Envelope<T>> {
+    this.promise ??= this.outcome.then((r) => {
       if (r.kind === 'ok') return r.envelope
       if (r.kind === 'signIn') return never
       return Promise.reject(r.kind === 'refused' ? r.answer : undefined)
     })
-    return this.#promise
+    return this.promise
   }
 
   then<A = Envelope<T>, B = never>(
     onOk?: ((value: Envelope<T>) => A | PromiseLike<A>) | null,
     onFail?: ((reason: unknown) => B | PromiseLike<B>) | null,
   ): Promise<A | B> {
-    return this.#client().then(onOk, onFail)
+    return this.client().then(onOk, onFail)
   }
 
   catch<B = never>(onFail?: ((reason: unknown) => B | PromiseLike<B>) | null): Promise<Envelope<T> | B> {
-    return this.#client().catch(onFail)
+    return this.client().catch(onFail)
   }
 
   finally(done?: (() => void) | null): Promise<Envelope<T>> {
-    return this.#client().finally(done)
+    return this.client().finally(done)
   }
 }
 

@@ -7,12 +7,16 @@ type Listener = (arg?: unknown) => void
 
 /** One per page instance in the stack: the screen's life-cycle listeners and its own title. */
 export class PageContext {
-  private listeners = new Map<Hook, Listener[]>()
+  // assigned, not declared as fields: field definitions need a helper in the first download
+  declare readonly id: number
+  declare readonly query: Query
+  declare private listeners: Map<Hook, Listener[]>
 
-  constructor(
-    readonly id: number,
-    readonly query: Query,
-  ) {}
+  constructor(id: number, query: Query) {
+    this.id = id
+    this.query = query
+    this.listeners = new Map()
+  }
 
   on(hook: Hook, fn: Listener): () => void {
     const list = this.listeners.get(hook) ?? []
