@@ -52,6 +52,9 @@ describe('hasMap', () => {
     [{ lat: '34.5', lng: '112.9' }, true],
     [{ lat: '', lng: '112.9' }, false],
     [{ lat: '34.5', lng: '' }, false],
+    // a hotel's coordinates may come as numbers: 0 is a coordinate, not a missing one
+    [{ lat: 34.77, lng: 0 }, true],
+    [{ lat: 34.77, lng: null }, false],
     [{}, false],
     [null, false],
   ])('%o → %s', (shop, shown) => {

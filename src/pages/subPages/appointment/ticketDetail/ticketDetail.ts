@@ -1,5 +1,5 @@
 // Rules of the scenic detail: which spot, what its rows show, where its links lead.
-import type { ShopRecord, TicketRecord } from '@/api/posts'
+import type { TicketRecord } from '@/api/posts'
 import { analysisUrl } from '@/common/commonUtil'
 import type { PageAddress } from '@/pages'
 import { pageAddress, type Query } from '@/platform/navigation'
@@ -40,9 +40,11 @@ export function supplierLabel(name: string | null | undefined): string {
   return chars.length > SUPPLIER_MAX ? chars.slice(0, SUPPLIER_MAX - 1).join('') + '...' : chars.join('')
 }
 
-/** The map button needs both coordinates. */
-export function hasMap(shop: Partial<Pick<ShopRecord, 'lat' | 'lng'>> | null | undefined): boolean {
-  return !!shop && String(shop.lat ?? '') !== '' && String(shop.lng ?? '') !== ''
+/** The map button needs both coordinates (a spot sends them as text, a hotel also as numbers). */
+export function hasMap(
+  place: { lat?: string | number | null; lng?: string | number | null } | null | undefined,
+): boolean {
+  return !!place && String(place.lat ?? '') !== '' && String(place.lng ?? '') !== ''
 }
 
 export function introLink(id: string, tickets: readonly TicketRecord[] | null | undefined): PageAddress {
