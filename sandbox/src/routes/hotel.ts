@@ -17,6 +17,7 @@ import { HOTEL_GRADES, HOTEL_SORTS, HOTEL_TYPES } from '../db/seed/data/hotel'
 import { ApiError, Codes } from '../envelope'
 import { S, endpoint, isCalendarDate, pageInfo, pageInfoSchema, wire } from '../http'
 import { distanceMetres, formatDistance, readPosition } from '../geo'
+import { cents, shortYuan } from '../money'
 import { t, type Static } from '../schema'
 
 interface HotelRow {
@@ -45,6 +46,7 @@ type ListRow = Pick<
   HotelRow,
   'id' | 'city' | 'name' | 'image' | 'address' | 'lat' | 'lng' | 'grade' | 'grade_text' | 'hotel_type'
 > &
+  // sale: the lowest price of the night, in cents
   Pick<HotelRow, 'tags' | 'market_price' | 'score'> & { sale: number }
 interface RoomRow {
   id: number
@@ -195,9 +197,10 @@ function readStay(checkin: string, checkout: string): { checkin: string; checkou
 
 // Prices come through the hotel's own rooms (primary key plan_id, date), so a page reads only its own
 // hotels' plans for the night; the whole list is never built.
-const NIGHT_PRICE = `COALESCE((SELECT MIN(CAST(rp.price AS REAL)) FROM hotel_rooms r
+// In whole cents, so that the price sorts compare integers.
+const NIGHT_PRICE = `COALESCE((SELECT MIN(CAST(ROUND(rp.price * 100) AS INTEGER)) FROM hotel_rooms r
     JOIN room_plans p ON p.room_id = r.id JOIN room_prices rp ON rp.plan_id = p.id AND rp.date = @night
-    WHERE r.shop_id = s.id), CAST(h.sale_price AS REAL))`
+    WHERE r.shop_id = s.id), CAST(ROUND(h.sale_price * 100) AS INTEGER))`
 const LIST_ORDER: Record<string, string> = {
   '': '',
   price_asc: 'sale, ',
@@ -284,7 +287,6 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
     if (!row) throw new ApiError('酒店不存在', Codes.notFound)
     return row
   }
-  const price = (value: number) => String(Math.round(value * 100) / 100)
 
   endpoint(app, {
     url: '/api/hotel/index',
@@ -341,8 +343,8 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
             lat: h.lat == null ? '' : String(h.lat),
             lng: h.lng == null ? '' : String(h.lng),
             dist_str: distance == null ? '' : formatDistance(distance),
-            market_price: price(Math.max(Number(h.market_price), h.sale)),
-            sale_price: price(h.sale),
+            market_price: shortYuan(Math.max(cents(h.market_price), h.sale)),
+            sale_price: shortYuan(h.sale),
           }
         }),
         page_info: pageInfo(f.page, f.num, total),
@@ -447,7 +449,7 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
               free_cancel: p.free_cancel,
               has_breakfast: p.has_breakfast,
             }))
-          const lowest = Math.min(...priceList.map((p) => Number(p.sale_price)))
+          const lowest = Math.min(...priceList.map((p) => cents(p.sale_price)))
           return {
             id: r.id,
             name: r.name,
@@ -456,8 +458,8 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
             tags: jsonList(r.tags),
             bed_type: r.bed_type,
             cancel_policy: r.cancel_policy,
-            sale_price: price(lowest),
-            market_price: price(Math.max(Number(r.market_price), lowest)),
+            sale_price: shortYuan(lowest),
+            market_price: shortYuan(Math.max(cents(r.market_price), lowest)),
             price_list: priceList,
             // written by the seed in this shape
             info: jsonRecord<Static<typeof roomInfo>>(r.info) ?? {
