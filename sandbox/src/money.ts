@@ -31,10 +31,10 @@ export function shortYuan(value: number): string {
 }
 
 /**
- * `part` of `whole` equal shares of `total` cents, rounded half up. Taking the shares one by one out
- * of what is left (share of the rest, over the parts left) makes them add up to the total exactly.
+ * `total` × `part` / `whole`, rounded half up, in integers: a part of `whole` equal shares, or a rate
+ * such as 4/5. Shares taken one by one out of what is left (the share of the rest over the parts
+ * left) add up to the total exactly, since the last one is the rest.
  */
 export function share(total: number, part: number, whole: number): number {
-  if (part >= whole) return total
   return Math.floor((total * part * 2 + whole) / (whole * 2))
 }

@@ -27,8 +27,4 @@ export function atTime(date: Date, hours: number, minutes = 0): string {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate(), hours, minutes).toISOString()
 }
 
-export function money(value: number): string {
-  return value.toFixed(2)
-}
-
 export const avatarPath = (name: string) => `/media/avatar/${encodeURIComponent(name.slice(0, 1))}.png`

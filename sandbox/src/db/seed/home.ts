@@ -2,7 +2,7 @@
 import { select, type Db } from '../index'
 import { CITIES } from './data/home'
 import { POST_TAGS } from './data/posts'
-import { money } from './common'
+import { cents, share, yuan } from '../../money'
 
 export function seedCities(db: Db): void {
   const city = db.prepare('INSERT INTO cities (name, lat, lng, sort, is_default) VALUES (?, ?, ?, ?, ?)')
@@ -59,7 +59,7 @@ export function seedHome(db: Db, spotIds: Map<string, number>): void {
     const sale = Number(card.run('home_on_sale', city, '限时特惠', 3).lastInsertRowid)
     const offers = spotRows.filter((s) => s.city === city && s.min_price !== '0.00').slice(0, 2)
     offers.forEach((s, i) =>
-      add(sale, `${s.name}·限时特惠`, detailLink(s.id), money(Number(s.min_price) * 0.8), i + 1),
+      add(sale, `${s.name}·限时特惠`, detailLink(s.id), yuan(share(cents(s.min_price), 4, 5)), i + 1),
     )
     const stay = hotelRows.find((h) => h.city === city)
     if (stay)

@@ -2,6 +2,7 @@
 import type { Db } from '../index'
 import { HOTELS, HOTEL_REVIEW_TEXTS, type HotelSeed } from './data/hotel'
 import { NICKNAMES } from './data/posts'
+import { share } from '../../money'
 import { PRICE_DAYS, SPECIAL_DAYS, addDays, atTime, avatarPath, ymd } from './common'
 
 function hotelDetail(hotel: HotelSeed, gradeText: string, index: number) {
@@ -197,11 +198,8 @@ export function seedHotels(db: Db, day0: Date): Map<string, number> {
           // Friday and Saturday nights cost more; a few quiet nights a month cost less.
           const busy = date.getDay() === 5 || date.getDay() === 6
           const special = !busy && (SPECIAL_DAYS.hotel as readonly number[]).includes(date.getDate())
-          const value = busy
-            ? Math.round(planPrice * 1.2)
-            : special
-              ? Math.round(planPrice * 0.85)
-              : planPrice
+          // whole yuan, written without places as the hotel screens show them
+          const value = busy ? share(planPrice, 6, 5) : special ? share(planPrice, 17, 20) : planPrice
           nightly.run(planId, ymd(date), String(value), 5)
           const key = ymd(date)
           nightMin.set(key, Math.min(nightMin.get(key) ?? Infinity, value))

@@ -9,16 +9,7 @@ import { seedReference, seedUsers } from './user'
 import { seedContacts } from './contacts'
 
 // Used by the routes and the tests.
-export {
-  DEMO_MOBILE,
-  DEMO_NICKNAME,
-  PRICE_DAYS,
-  SECOND_MOBILE,
-  addDays,
-  avatarPath,
-  money,
-  ymd,
-} from './common'
+export { DEMO_MOBILE, DEMO_NICKNAME, PRICE_DAYS, SECOND_MOBILE, addDays, avatarPath, ymd } from './common'
 export { DEMO_ORDERS, type DemoOrderPlan } from './user'
 
 export function isSeeded(db: Db): boolean {

@@ -2,7 +2,8 @@
 import type { Db } from '../index'
 import { NICKNAMES } from './data/posts'
 import { REVIEW_TEXTS, SPOTS, type SpotSeed, type TicketSeed } from './data/shop'
-import { PRICE_DAYS, SPECIAL_DAYS, ymd, addDays, atTime, money, avatarPath } from './common'
+import { share, yuan } from '../../money'
+import { PRICE_DAYS, SPECIAL_DAYS, ymd, addDays, atTime, avatarPath } from './common'
 
 function levelStr(level: number): string {
   return level > 0 ? `${level}A` : ''
@@ -86,7 +87,7 @@ export function seedSpots(db: Db, day0: Date): Map<string, number> {
         intro: '',
         other_notice: `<p><strong>开放时间：</strong>${spot.runtime}</p><p><strong>预订说明：</strong>请至少提前1天预订，预订成功后凭身份证件入园。</p><p>1.2米以下儿童、65周岁以上老人凭有效证件可免票入园。</p>`,
         traffic_notice: `<p><strong>公共交通：</strong>${spot.transport}</p><p><strong>自驾：</strong>导航至“${spot.name}停车场”，小型车10元/次。</p>`,
-        min_price: money(minPrice),
+        min_price: yuan(minPrice * 100),
         phone: `0371-${String(60000000 + index * 1234567).slice(0, 8)}`,
         search_text: [spot.name, spot.city, spot.topics, spot.address].join(' '),
         sort: index + 1,
@@ -106,7 +107,7 @@ export function seedSpots(db: Db, day0: Date): Map<string, number> {
           limit_str: JSON.stringify(t.limits),
           tags: JSON.stringify(t.tags),
           supplier_name: t.supplier,
-          tprice: money(t.price),
+          tprice: yuan(t.price * 100),
           buy_notice: t.notice === false ? null : JSON.stringify(buyNotice(spot, t)),
           notes: t.notes ?? '',
           limit_max_qty: t.maxQty ?? 0,
@@ -125,12 +126,9 @@ export function seedSpots(db: Db, day0: Date): Map<string, number> {
         const special =
           (SPECIAL_DAYS.ticket as readonly number[]).includes(date.getDate()) &&
           [0, 2, 3, 4].includes(date.getDay())
-        const dayPrice = special
-          ? Math.round(t.price * 0.8)
-          : weekend && t.price >= 50
-            ? t.price + 10
-            : t.price
-        price.run(ticketId, ymd(date), soldOut ? '0' : '1', money(dayPrice), soldOut ? 0 : 200)
+        // in whole yuan, as the data gives them: a special is a fifth off, rounded to the yuan
+        const dayPrice = special ? share(t.price, 4, 5) : weekend && t.price >= 50 ? t.price + 10 : t.price
+        price.run(ticketId, ymd(date), soldOut ? '0' : '1', yuan(dayPrice * 100), soldOut ? 0 : 200)
         const slots =
           t.slots === 'many' ? SLOT_SETS.many() : t.slots === 'one' ? SLOT_SETS.one(spot.runtime) : []
         slots.forEach((s, si) => slot.run(ticketId, ymd(date), s.select_time, s.time_range, s.less, si + 1))

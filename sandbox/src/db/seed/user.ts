@@ -1,7 +1,8 @@
 // Users and what is theirs: document types, refund reasons, the demo users, orders and favourites.
 import { select, selectValue, type Db } from '../index'
 import { DOCUMENT_TYPES, REFUND_REASONS } from './data/user'
-import { DEMO_MOBILE, DEMO_NICKNAME, SECOND_MOBILE, ymd, addDays, atTime, money, avatarPath } from './common'
+import { DEMO_MOBILE, DEMO_NICKNAME, SECOND_MOBILE, ymd, addDays, atTime, avatarPath } from './common'
+import { cents, yuan } from '../../money'
 
 export function seedReference(db: Db): void {
   const idType = db.prepare('INSERT INTO id_types (id_type, type_name, sort) VALUES (?, ?, ?)')
@@ -215,6 +216,7 @@ function seedOrders(
     const nights = plan.nights ?? 0
     const end = plan.kind === 'hotel' ? addDays(start, nights) : start
     const shop = shopName.one(shopId)
+    // the price of one ticket or of one room for the whole stay, in cents
     let unit: number
     const itemRow: Record<string, unknown> = {
       order_id: orderId,
@@ -227,7 +229,7 @@ function seedOrders(
     if (plan.kind === 'ticket') {
       const t = firstTicket.one(shopId)
       const s = firstSlot.get(t.id)
-      unit = Number(t.tprice)
+      unit = cents(t.tprice)
       Object.assign(itemRow, {
         product_id: String(t.id),
         sku_no: '',
@@ -236,11 +238,11 @@ function seedOrders(
         image: shop.image,
         select_time: s?.select_time ?? '',
         time_range: s?.time_range ?? '',
-        item_price: money(unit),
+        item_price: yuan(unit),
       })
     } else {
       const r = firstRoom.one(shopId)
-      unit = Number(r.sale_price) * nights
+      unit = cents(r.sale_price) * nights
       Object.assign(itemRow, {
         product_id: String(r.id),
         sku_no: r.sku_no,
@@ -249,10 +251,10 @@ function seedOrders(
         image: r.image,
         select_time: '',
         time_range: '',
-        item_price: money(unit),
+        item_price: yuan(unit),
       })
     }
-    const total = money(unit * plan.qty)
+    const total = yuan(unit * plan.qty)
     const paid = plan.status !== 1 && plan.status !== 4
     order.run({
       id: orderId,
@@ -314,7 +316,7 @@ function seedOrders(
         userId,
         itemId,
         refundNum,
-        money(refundNum * unit),
+        yuan(refundNum * unit),
         total,
         0,
         reason,
