@@ -13,7 +13,7 @@ import type {
 } from '@/api'
 import type { CloudFunctions } from '@/platform/cloud'
 import type { AuthResult } from '@/platform/oneClick'
-import type { Db } from '../db'
+import { select, selectValue, type Db } from '../db'
 import { DEMO_MOBILE } from '../db/seed'
 import { ApiError } from '../envelope'
 import { endpoint, S, wire } from '../http'
@@ -168,33 +168,41 @@ export function sessionRecord(
 
 function statements(db: Db) {
   return {
-    userByMobile: db.prepare('SELECT id, mobile, nickname, avatar, open_id FROM users WHERE mobile = ?'),
-    userByOpenId: db.prepare(
+    userByMobile: select<UserRow>(
+      db,
+      'SELECT id, mobile, nickname, avatar, open_id FROM users WHERE mobile = ?',
+    ),
+    userByOpenId: select<UserRow>(
+      db,
       "SELECT id, mobile, nickname, avatar, open_id FROM users WHERE open_id = ? AND open_id <> ''",
     ),
     insertUser: db.prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)'),
     setOpenId: db.prepare("UPDATE users SET open_id = ? WHERE id = ? AND open_id = ''"),
-    openIdOf: db.prepare('SELECT open_id FROM users WHERE id = ?').pluck(),
-    lastCode: db.prepare(
+    openIdOf: selectValue<string>(db, 'SELECT open_id FROM users WHERE id = ?'),
+    lastCode: select<CodeRow>(
+      db,
       'SELECT id, code_hash, attempts, created_at, expires_at, used_at FROM sms_codes WHERE mobile = ? AND purpose = ? AND client = ? ORDER BY id DESC LIMIT 1',
     ),
-    countedSince: db
-      .prepare(
-        'SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND purpose = ? AND counted = 1 AND created_at >= ?',
-      )
-      .pluck(),
-    clientNumberSince: db
-      .prepare(
-        'SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND purpose = ? AND client = ? AND created_at >= ?',
-      )
-      .pluck(),
-    clientSince: db.prepare('SELECT COUNT(*) FROM sms_codes WHERE client = ? AND created_at >= ?').pluck(),
-    addressSince: db.prepare('SELECT COUNT(*) FROM sms_codes WHERE address = ? AND created_at >= ?').pluck(),
-    signedInBefore: db
-      .prepare(
-        'SELECT 1 FROM sms_codes WHERE mobile = ? AND purpose = ? AND client = ? AND signed_in = 1 LIMIT 1',
-      )
-      .pluck(),
+    countedSince: selectValue<number>(
+      db,
+      'SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND purpose = ? AND counted = 1 AND created_at >= ?',
+    ),
+    clientNumberSince: selectValue<number>(
+      db,
+      'SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND purpose = ? AND client = ? AND created_at >= ?',
+    ),
+    clientSince: selectValue<number>(
+      db,
+      'SELECT COUNT(*) FROM sms_codes WHERE client = ? AND created_at >= ?',
+    ),
+    addressSince: selectValue<number>(
+      db,
+      'SELECT COUNT(*) FROM sms_codes WHERE address = ? AND created_at >= ?',
+    ),
+    signedInBefore: selectValue<1>(
+      db,
+      'SELECT 1 FROM sms_codes WHERE mobile = ? AND purpose = ? AND client = ? AND signed_in = 1 LIMIT 1',
+    ),
     retireCodes: db.prepare(
       'UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND purpose = ? AND client = ? AND used_at IS NULL',
     ),
@@ -204,25 +212,25 @@ function statements(db: Db) {
     ),
     countTry: db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?'),
     useCode: db.prepare('UPDATE sms_codes SET used_at = ?, signed_in = ? WHERE id = ? AND used_at IS NULL'),
-    strangersSince: db
-      .prepare(
-        'SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND purpose = ? AND counted = 0 AND created_at >= ?',
-      )
-      .pluck(),
+    strangersSince: selectValue<number>(
+      db,
+      'SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND purpose = ? AND counted = 0 AND created_at >= ?',
+    ),
     addFailure: db.prepare(
       'INSERT INTO sign_in_failures (client, address, mobile, created_at) VALUES (?, ?, ?, ?)',
     ),
-    failedOnNumber: db
-      .prepare(
-        'SELECT 1 FROM sign_in_failures WHERE mobile = ? AND created_at >= ? AND (client = ? OR address = ?) LIMIT 1',
-      )
-      .pluck(),
-    failuresOfClient: db
-      .prepare('SELECT COUNT(*) FROM sign_in_failures WHERE client = ? AND created_at >= ?')
-      .pluck(),
-    failuresOfAddress: db
-      .prepare('SELECT COUNT(*) FROM sign_in_failures WHERE address = ? AND created_at >= ?')
-      .pluck(),
+    failedOnNumber: selectValue<1>(
+      db,
+      'SELECT 1 FROM sign_in_failures WHERE mobile = ? AND created_at >= ? AND (client = ? OR address = ?) LIMIT 1',
+    ),
+    failuresOfClient: selectValue<number>(
+      db,
+      'SELECT COUNT(*) FROM sign_in_failures WHERE client = ? AND created_at >= ?',
+    ),
+    failuresOfAddress: selectValue<number>(
+      db,
+      'SELECT COUNT(*) FROM sign_in_failures WHERE address = ? AND created_at >= ?',
+    ),
   }
 }
 
@@ -244,10 +252,10 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
 
   /** The user with this number, created on the first sign-in. */
   function userFor(mobile: string): UserRow {
-    const found = q.userByMobile.get(mobile) as UserRow | undefined
+    const found = q.userByMobile.get(mobile)
     if (found) return found
     q.insertUser.run(mobile, `用户${mobile.slice(-4)}`, new Date().toISOString())
-    return q.userByMobile.get(mobile) as UserRow
+    return q.userByMobile.one(mobile)
   }
 
   function signIn(user: UserRow, request: FastifyRequest, uuid = request.deviceUuid) {
@@ -270,25 +278,22 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       const { client, address } = clientOf(request)
       const hourAgo = new Date(now - 3600_000).toISOString()
       if (
-        (q.addressSince.get(address, hourAgo) as number) >= SMS.perAddressHour ||
-        (q.clientSince.get(client, hourAgo) as number) >= SMS.perClientHour
+        q.addressSince.one(address, hourAgo) >= SMS.perAddressHour ||
+        q.clientSince.one(client, hourAgo) >= SMS.perClientHour
       )
         throw new ApiError(MESSAGES.tooSoon)
-      const last = q.lastCode.get(fields.mobile, fields.from, client) as CodeRow | undefined
+      const last = q.lastCode.get(fields.mobile, fields.from, client)
       if (last && now - Date.parse(last.created_at) < SMS.intervalMs) throw new ApiError(MESSAGES.tooSoon)
       // A client that has signed in with this number before counts towards the number's allowance;
       // any other only towards a small one of its own, so that a stranger cannot use the number's up.
       const day = startOfDay(now)
       const owner = q.signedInBefore.get(fields.mobile, fields.from, client) !== undefined
       const sent = owner
-        ? (q.countedSince.get(fields.mobile, fields.from, day) as number)
-        : (q.clientNumberSince.get(fields.mobile, fields.from, client, day) as number)
+        ? q.countedSince.one(fields.mobile, fields.from, day)
+        : q.clientNumberSince.one(fields.mobile, fields.from, client, day)
       if (sent >= (owner ? SMS.perDay : SMS.perClientNumberDay)) throw new ApiError(MESSAGES.dayLimit)
       // however many device ids one sender makes up, a stranger's phone gets a few codes a day
-      if (
-        !owner &&
-        (q.strangersSince.get(fields.mobile, fields.from, day) as number) >= SMS.strangersPerNumberDay
-      )
+      if (!owner && q.strangersSince.one(fields.mobile, fields.from, day) >= SMS.strangersPerNumberDay)
         throw new ApiError(MESSAGES.dayLimit)
       const code = app.settings.devSmsCode || String(randomInt(0, 1_000_000)).padStart(6, '0')
       const nowIso = new Date(now).toISOString()
@@ -326,16 +331,16 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       // A client over its limit is refused for the numbers it has guessed at, not for one of its own
       // that it has never got wrong.
       if (
-        ((q.failuresOfClient.get(client, hourAgo) as number) >= SMS.failuresPerClientHour ||
-          (q.failuresOfAddress.get(address, hourAgo) as number) >= SMS.failuresPerAddressHour) &&
+        (q.failuresOfClient.one(client, hourAgo) >= SMS.failuresPerClientHour ||
+          q.failuresOfAddress.one(address, hourAgo) >= SMS.failuresPerAddressHour) &&
         q.failedOnNumber.get(fields.mobile, hourAgo, client, address) !== undefined
       )
         throw new ApiError(MESSAGES.tooManyAttempts)
       // Only a code this client asked for; a device whose code was asked before it had its id may
       // use the one asked from its address.
-      const last = (q.lastCode.get(fields.mobile, fields.from, client) ??
-        (device ? q.lastCode.get(fields.mobile, fields.from, `address:${address}`) : undefined)) as
-        CodeRow | undefined
+      const last =
+        q.lastCode.get(fields.mobile, fields.from, client) ??
+        (device ? q.lastCode.get(fields.mobile, fields.from, `address:${address}`) : undefined)
       if (!last || last.used_at || Date.parse(last.expires_at) <= now) throw new ApiError(MESSAGES.noCode)
       if (
         !/^\d{6}$/.test(fields.sms_code) ||
@@ -397,7 +402,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
       if (!taken) throw new ApiError(MESSAGES.badWechatCode)
       // the first WeChat account bound to a user stays its open id
       q.setOpenId.run(taken.openid, user.id)
-      return ok({ open_id: q.openIdOf.get(user.id) as string })
+      return ok({ open_id: q.openIdOf.one(user.id) })
     },
   })
 
@@ -411,7 +416,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     handler: (fields, { ok, request }) => {
       const taken = wechatCodes.take(fields.code)
       if (!taken) throw new ApiError(MESSAGES.badWechatCode)
-      const user = q.userByOpenId.get(taken.openid) as UserRow | undefined
+      const user = q.userByOpenId.get(taken.openid)
       if (user) return ok({ status: 'login', ...signIn(user, request) })
       return ok({
         status: 'register',
