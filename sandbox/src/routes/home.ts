@@ -17,6 +17,7 @@ import { distanceMetres, formatDistance, readPosition } from '../geo'
 import { cachedRows, joinJson, okText, pageAnswer, toJson, withField } from '../catalogue'
 import { CITIES, OTHER_CITIES } from '../db/seed/data/home'
 import { t } from '../schema'
+import { select, selectValue } from '../db'
 
 const material = t.object({
   id: t.id(),
@@ -118,39 +119,44 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
   const origin = app.settings.publicOrigin
   const withOrigin = (text: string) => text.replaceAll('{origin}', origin)
 
-  const cityNames = db.prepare('SELECT name FROM cities ORDER BY sort, id').pluck()
-  const defaultCity = db.prepare('SELECT name FROM cities ORDER BY is_default DESC, sort, id LIMIT 1').pluck()
-  const weather = db.prepare('SELECT city, temperature, weather FROM weather WHERE city = ?')
-  const tags = db.prepare('SELECT name FROM post_tags ORDER BY sort, id').pluck()
+  const cityNames = selectValue<string>(db, 'SELECT name FROM cities ORDER BY sort, id')
+  const defaultCity = selectValue<string>(
+    db,
+    'SELECT name FROM cities ORDER BY is_default DESC, sort, id LIMIT 1',
+  )
+  const weather = select<{ city: string; temperature: string; weather: string }>(
+    db,
+    'SELECT city, temperature, weather FROM weather WHERE city = ?',
+  )
+  const tags = selectValue<string>(db, 'SELECT name FROM post_tags ORDER BY sort, id')
 
   // Every scenic spot, in list order and by city, as the JSON of its row; the filters run on it.
   const spots = cachedRows(db, 'shops', () => {
-    const list = (
-      db
-        .prepare(
-          `SELECT id, city, name, image, level_num, level_str, topics, address, lat, lng, intro_short, min_price,
+    const list = select<SpotRow & { search_text: string }>(
+      db,
+      `SELECT id, city, name, image, level_num, level_str, topics, address, lat, lng, intro_short, min_price,
              search_text FROM shops WHERE kind = 'scenic' ORDER BY sort, id`,
-        )
-        .all() as (SpotRow & { search_text: string })[]
-    ).map((row) => ({
-      city: row.city,
-      search: row.search_text,
-      position: row.lat != null && row.lng != null ? { lat: row.lat, lng: row.lng } : null,
-      json: toJson({
-        id: row.id,
-        name: row.name,
-        image: app.pic(row.image),
-        level_num: row.level_num,
-        level_str: row.level_str,
-        topics: row.topics,
-        address: row.address,
+    )
+      .all()
+      .map((row) => ({
         city: row.city,
-        intro: row.intro_short,
-        lat: row.lat == null ? '' : String(row.lat),
-        lng: row.lng == null ? '' : String(row.lng),
-        ticket_min_price: row.min_price,
-      }),
-    }))
+        search: row.search_text,
+        position: row.lat != null && row.lng != null ? { lat: row.lat, lng: row.lng } : null,
+        json: toJson({
+          id: row.id,
+          name: row.name,
+          image: app.pic(row.image),
+          level_num: row.level_num,
+          level_str: row.level_str,
+          topics: row.topics,
+          address: row.address,
+          city: row.city,
+          intro: row.intro_short,
+          lat: row.lat == null ? '' : String(row.lat),
+          lng: row.lng == null ? '' : String(row.lng),
+          ticket_min_price: row.min_price,
+        }),
+      }))
     return { list, byCity: groupBy(list, (spot) => spot.city) }
   })
 
@@ -166,14 +172,16 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
   // materials (a card without a city is shown in every city), the menus and the post tags.
   const sections = cachedRows(db, ['cities', 'cards', 'card_materials', 'menus', 'post_tags'], () => {
     const materials = groupBy(
-      db
-        .prepare('SELECT id, card_id, name, img, link, img_bottom_desc FROM card_materials ORDER BY sort, id')
-        .all() as MaterialRow[],
+      select<MaterialRow>(
+        db,
+        'SELECT id, card_id, name, img, link, img_bottom_desc FROM card_materials ORDER BY sort, id',
+      ).all(),
       (row) => row.card_id,
     )
     const cards = groupBy(
-      (db.prepare('SELECT id, pos, city, name FROM cards ORDER BY sort, id').all() as CardRow[]).map(
-        (card) => {
+      select<CardRow>(db, 'SELECT id, pos, city, name FROM cards ORDER BY sort, id')
+        .all()
+        .map((card) => {
           const material = (materials.get(card.id) ?? []).map(materialOf)
           return {
             pos: card.pos,
@@ -181,21 +189,21 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
             json: toJson({ id: card.id, pos: card.pos, name: card.name, material }),
             section: toJson({ name: card.name, material }),
           }
-        },
-      ),
+        }),
       (card) => card.pos,
     )
-    const menus = (
-      db.prepare('SELECT city, name, icon, link, tip FROM menus ORDER BY sort, id').all() as (MenuRow & {
-        city: string | null
-      })[]
-    ).map(({ city, ...menu }) => ({ city, json: toJson({ ...menu, icon: app.pic(menu.icon) }) }))
+    const menus = select<MenuRow & { city: string | null }>(
+      db,
+      'SELECT city, name, icon, link, tip FROM menus ORDER BY sort, id',
+    )
+      .all()
+      .map(({ city, ...menu }) => ({ city, json: toJson({ ...menu, icon: app.pic(menu.icon) }) }))
     return {
-      cities: new Set(cityNames.all() as string[]),
+      cities: new Set(cityNames.all()),
       defaultCity: String(defaultCity.get()),
       cards,
       menus,
-      tags: toJson(tags.all() as string[]),
+      tags: toJson(tags.all()),
     }
   })
   const noSection = (name: string) => toJson({ name, material: [] as ReturnType<typeof materialOf>[] })
@@ -210,8 +218,8 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     answer: cityAnswer,
     client: wire<Record<string, never>, HomeCityData>(),
     handler: (_fields, { ok }) => {
-      const list = cityNames.all() as string[]
-      return ok({ city: { current: (defaultCity.get() as string | undefined) ?? '', list } })
+      const list = cityNames.all()
+      return ok({ city: { current: defaultCity.get() ?? '', list } })
     },
   })
 
@@ -237,8 +245,7 @@ export default async function homeRoutes(app: FastifyInstance): Promise<void> {
     answer: weatherAnswer,
     client: wire<CityRequest, WeatherData>(),
     handler: ({ city }, { ok }) => {
-      const row = weather.get(city || defaultCity.get()) as
-        { city: string; temperature: string; weather: string } | undefined
+      const row = weather.get(city || defaultCity.get())
       if (!row) throw new ApiError('暂无该城市的天气', Codes.notFound)
       return ok({ weather: row })
     },

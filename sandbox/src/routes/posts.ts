@@ -24,6 +24,7 @@ import { ApiError, Codes } from '../envelope'
 import { S, endpoint, pageInfo, pageInfoSchema, wire } from '../http'
 import { WRITE_MESSAGES, writeLimit } from '../limits'
 import { t } from '../schema'
+import { select, selectValue } from '../db'
 import { avatarPath } from '../db/seed/common'
 
 interface PostRow {
@@ -115,34 +116,44 @@ export const typeZh = (type: string) => (type === 'video' ? '视频' : '图文')
 export default async function postRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
   const origin = app.settings.publicOrigin
-  const firstTag = db.prepare('SELECT name FROM post_tags ORDER BY sort, id LIMIT 1').pluck()
+  const firstTag = selectValue<string>(db, 'SELECT name FROM post_tags ORDER BY sort, id LIMIT 1')
   const summaryColumns = 'id, title, tag, images, type'
-  const postById = db.prepare('SELECT * FROM posts WHERE id = ?')
-  const shopById = db.prepare(
-    'SELECT id, kind, name, intro_short, image, min_price, city FROM shops WHERE id = ?',
-  )
-  const commentCount = db.prepare('SELECT COUNT(*) FROM post_comments WHERE post_id = ?').pluck()
-  const recommended = db.prepare(
+  const postById = select<PostRow>(db, 'SELECT * FROM posts WHERE id = ?')
+  const shopById = select<{
+    id: number
+    kind: string
+    name: string
+    intro_short: string
+    image: string
+    min_price: string
+    city: string
+  }>(db, 'SELECT id, kind, name, intro_short, image, min_price, city FROM shops WHERE id = ?')
+  const commentCount = selectValue<number>(db, 'SELECT COUNT(*) FROM post_comments WHERE post_id = ?')
+  const recommended = select<PostRow>(
+    db,
     `SELECT ${summaryColumns} FROM posts WHERE city = ? AND id != ? ORDER BY sort DESC, id DESC LIMIT 6`,
   )
-  const topComments = db.prepare(
+  const topComments = select<CommentRow>(
+    db,
     `SELECT * FROM post_comments WHERE post_id = ? AND parent_id = 0 ORDER BY id DESC LIMIT ? OFFSET ?`,
   )
-  const oneComment = db.prepare('SELECT * FROM post_comments WHERE post_id = ? AND parent_id = 0 AND id = ?')
-  const replies = db.prepare('SELECT * FROM post_comments WHERE parent_id = ? ORDER BY id')
-  const likedComments = db
-    .prepare(
-      `SELECT l.comment_id FROM comment_likes l JOIN post_comments c ON c.id = l.comment_id
+  const oneComment = select<CommentRow>(
+    db,
+    'SELECT * FROM post_comments WHERE post_id = ? AND parent_id = 0 AND id = ?',
+  )
+  const replies = select<CommentRow>(db, 'SELECT * FROM post_comments WHERE parent_id = ? ORDER BY id')
+  const likedComments = selectValue<number>(
+    db,
+    `SELECT l.comment_id FROM comment_likes l JOIN post_comments c ON c.id = l.comment_id
       WHERE l.user_id = ? AND c.post_id = ?`,
-    )
-    .pluck()
+  )
 
   const postLike = db.prepare(
     'INSERT OR IGNORE INTO post_likes (user_id, post_id, created_at) VALUES (?, ?, ?)',
   )
   const postUnlike = db.prepare('DELETE FROM post_likes WHERE user_id = ? AND post_id = ?')
   const postLikeNum = db.prepare('UPDATE posts SET like_num = MAX(0, like_num + ?) WHERE id = ?')
-  const commentById = db.prepare('SELECT * FROM post_comments WHERE id = ?')
+  const commentById = select<CommentRow>(db, 'SELECT * FROM post_comments WHERE id = ?')
   const commentLike = db.prepare(
     'INSERT OR IGNORE INTO comment_likes (user_id, comment_id, created_at) VALUES (?, ?, ?)',
   )
@@ -185,9 +196,10 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
 
   // The feed, kept in memory as JSON by city and by city and tag; reloaded after any write to posts or tags.
   const feed = cachedRows(db, ['posts', 'post_tags'], () => {
-    const rows = db
-      .prepare(`SELECT ${summaryColumns}, city FROM posts ORDER BY sort DESC, id DESC`)
-      .all() as (PostRow & { city: string })[]
+    const rows = select<PostRow & { city: string }>(
+      db,
+      `SELECT ${summaryColumns}, city FROM posts ORDER BY sort DESC, id DESC`,
+    ).all()
     type Item = Json<ReturnType<typeof summary>>
     const byCity = new Map<string, Item[]>()
     const byTag = new Map<string, Item[]>()
@@ -203,7 +215,7 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
         add(byTag, `${city}\u0000${row.tag}`, item)
       }
     }
-    return { byCity, byTag, firstTag: (firstTag.get() as string | undefined) ?? '' }
+    return { byCity, byTag, firstTag: firstTag.get() ?? '' }
   })
 
   endpoint(app, {
@@ -230,21 +242,9 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
     answer: detailAnswer,
     client: wire<PostIdRequest, PostRecord>(),
     handler: ({ post_id }, { ok, user }) => {
-      const post = postById.get(post_id) as PostRow | undefined
+      const post = postById.get(post_id)
       if (!post) throw new ApiError('帖子不存在', Codes.notFound)
-      const shop = post.shop_id
-        ? (shopById.get(post.shop_id) as
-            | {
-                id: number
-                kind: string
-                name: string
-                intro_short: string
-                image: string
-                min_price: string
-                city: string
-              }
-            | undefined)
-        : undefined
+      const shop = post.shop_id ? shopById.get(post.shop_id) : undefined
       const favType = shop?.kind === 'hotel' ? FavType.hotel : FavType.scenic
       return ok({
         post_id: post.id,
@@ -284,7 +284,7 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
               is_fav: false,
               fav_type: FavType.scenic,
             },
-        recommend: (recommended.all(post.city, post.id) as PostRow[]).map(summary),
+        recommend: recommended.all(post.city, post.id).map(summary),
       })
     },
   })
@@ -299,7 +299,7 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
     client: wire<CommentListRequest, CommentListData>(),
     handler: ({ post_id, page, num, comment_id }, { ok, user }) => {
       if (!postById.get(post_id)) throw new ApiError('帖子不存在', Codes.notFound)
-      const liked = new Set(user ? (likedComments.all(user.id, post_id) as number[]) : [])
+      const liked = new Set(user ? likedComments.all(user.id, post_id) : [])
       const record = (c: CommentRow) => ({
         comment_id: c.id,
         parent_id: c.parent_id,
@@ -311,15 +311,13 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
         like_num: c.like_num,
         created_at: c.created_at,
       })
-      const tops = (
-        comment_id
-          ? [oneComment.get(post_id, comment_id)].filter(Boolean)
-          : topComments.all(post_id, num, (page - 1) * num)
-      ) as CommentRow[]
+      const tops = comment_id
+        ? [oneComment.get(post_id, comment_id)].filter((c) => c !== undefined)
+        : topComments.all(post_id, num, (page - 1) * num)
       return ok({
         rows: tops.map((c) => ({
           ...record(c),
-          sub_comments: (replies.all(c.id) as CommentRow[]).map(record),
+          sub_comments: replies.all(c.id).map(record),
         })),
         page_info: pageInfo(page, num, Number(commentCount.get(post_id))),
       })
@@ -345,7 +343,7 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
       const parentId = parent_id
       if (parentId) {
         // replies form one level, under a comment of this same post
-        const parent = commentById.get(parentId) as CommentRow | undefined
+        const parent = commentById.get(parentId)
         if (!parent || parent.post_id !== post_id) throw new ApiError('评论不存在', Codes.notFound)
         if (parent.parent_id !== 0) throw new ApiError('不能回复这条评论', Codes.badRequest)
       }
@@ -355,7 +353,7 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
           .lastInsertRowid,
       )
       writes.add(String(user.id))
-      const row = commentById.get(id) as CommentRow
+      const row = commentById.one(id)
       return ok(
         {
           comment_id: row.id,
