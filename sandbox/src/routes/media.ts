@@ -18,6 +18,7 @@ import {
 import { CDN_PICTURES } from '../media/cdn'
 import { PictureCache } from '../media/render'
 import { RateLimiter } from '../limits'
+import { select, selectValue } from '../db'
 
 const VIDEO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../media/video')
 
@@ -86,15 +87,26 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
     400,
     app.settings.mediaCacheBytes,
   )
-  const shop = db.prepare('SELECT id, kind, name, city, intro_short, min_price FROM shops WHERE id = ?')
-  const room = db.prepare(
+  const shop = select<ShopPic>(
+    db,
+    'SELECT id, kind, name, city, intro_short, min_price FROM shops WHERE id = ?',
+  )
+  const room = select<{ id: number; name: string; hotel: string }>(
+    db,
     'SELECT r.id, r.name, s.name AS hotel FROM hotel_rooms r JOIN shops s ON s.id = r.shop_id WHERE r.id = ?',
   )
-  const post = db.prepare('SELECT id, title, city FROM posts WHERE id = ?')
-  const material = db.prepare(
+  const post = select<{ id: number; title: string; city: string }>(
+    db,
+    'SELECT id, title, city FROM posts WHERE id = ?',
+  )
+  const material = select<{ id: number; name: string; pos: string; city: string }>(
+    db,
     'SELECT m.id, m.name, c.pos, c.city FROM card_materials m JOIN cards c ON c.id = m.card_id WHERE m.id = ?',
   )
-  const discount = db.prepare('SELECT id, name FROM discount_items WHERE id = ?')
+  const discount = select<{ id: number; name: string }>(
+    db,
+    'SELECT id, name FROM discount_items WHERE id = ?',
+  )
 
   const settings = app.settings
   const renders = new RateLimiter(settings.renderBurst, settings.renderPerSecond)
@@ -102,15 +114,14 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
     Object.entries(NAMED_IN).map(([kind, places]) => [
       kind,
       places.map(([table, columns]) =>
-        db
-          .prepare(
-            `SELECT 1 FROM ${table} WHERE ${columns.map((c) => `instr(${c}, @path) > 0`).join(' OR ')} LIMIT 1`,
-          )
-          .pluck(),
+        selectValue<1>(
+          db,
+          `SELECT 1 FROM ${table} WHERE ${columns.map((c) => `instr(${c}, @path) > 0`).join(' OR ')} LIMIT 1`,
+        ),
       ),
     ]),
   )
-  const ticketCode = db.prepare('SELECT 1 FROM order_tickets WHERE code = ?').pluck()
+  const ticketCode = selectValue<1>(db, 'SELECT 1 FROM order_tickets WHERE code = ?')
   // Addresses found named once stay drawable; the set is bounded by what the database holds.
   const known = new Set<string>()
 
@@ -145,24 +156,24 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
     const n = m?.[2] ? Number(m[2]) : 1
     switch (kind) {
       case 'shop': {
-        const s = need(shop.get(id) as ShopPic | undefined)
+        const s = need(shop.get(id))
         const sub = n === 1 ? s.city : `${s.city} · 实景${n}`
         return s.kind === 'hotel'
           ? hotelPicture(750, 460, s.name, sub, hashOf(`${s.id}-${n}`))
           : scenePicture(750, 420, s.name, sub, hashOf(`${s.id}-${n}`))
       }
       case 'room': {
-        const r = need(room.get(id) as { id: number; name: string; hotel: string } | undefined)
+        const r = need(room.get(id))
         return roomPicture(600, 400, r.name, r.hotel, hashOf(`room-${r.id}-${n}`))
       }
       case 'post': {
-        const p = need(post.get(id) as { id: number; title: string; city: string } | undefined)
+        const p = need(post.get(id))
         // Differing heights make the two-column feed look like one.
         const h = [800, 600, 700, 900][(id + n) % 4]
         return scenePicture(600, h, n === 1 ? p.title : '', n === 1 ? p.city : '', hashOf(`post-${id}-${n}`))
       }
       case 'review': {
-        const s = need(shop.get(id) as ShopPic | undefined)
+        const s = need(shop.get(id))
         return s.kind === 'hotel'
           ? roomPicture(400, 400, '', '', hashOf(name))
           : scenePicture(400, 400, '', '', hashOf(name))
@@ -172,9 +183,7 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
         return avatarPicture(char, hashOf(char))
       }
       case 'card': {
-        const c = need(
-          material.get(id) as { id: number; name: string; pos: string; city: string } | undefined,
-        )
+        const c = need(material.get(id))
         // Drawn at twice the size the home shows them (750 rpx to a 375 px phone, two device pixels to
         // one): a hot tile is a third of its card's inner width by 150 rpx, an offer card 188 by 160 rpx.
         if (c.pos === 'home_hot') return scenePicture(210, 150, '', '', hashOf(c.name))
@@ -183,7 +192,7 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
         return scenePicture(750, 320, c.name, '', hashOf(`banner-${c.id}`), true)
       }
       case 'discount': {
-        const d = need(discount.get(id) as { id: number; name: string } | undefined)
+        const d = need(discount.get(id))
         return scenePicture(600, 340, '', '', hashOf(d.name))
       }
       case 'menu': {
@@ -198,7 +207,7 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
         return iconPicture(icon, 48, null, '#C95551')
       }
       case 'poster': {
-        const s = need(shop.get(id) as ShopPic | undefined)
+        const s = need(shop.get(id))
         const link = shareLink(app.settings.appOrigins[0] ?? '', s)
         const qrSvg = await QRCode.toString(link, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' })
         const price = s.min_price === '0.00' ? '免费参观' : `¥${s.min_price}起`

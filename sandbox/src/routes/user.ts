@@ -7,6 +7,7 @@ import type { UpdateFieldRequest, UploadedImage, UserHomeData, UserProfile } fro
 import { ApiError, Codes } from '../envelope'
 import { endpoint, S, wire } from '../http'
 import { t } from '../schema'
+import { select, selectValue } from '../db'
 import { checkImage } from '../media/imageCheck'
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024
@@ -88,10 +89,10 @@ export async function readCheckedImage(
   const checked = checkImage(bytes, mime)
   if (!checked.ok) throw new ApiError(REFUSALS[checked.reason], Codes.unsupported)
   const hourAgo = new Date(Date.now() - 3600_000).toISOString()
-  const since = request.server.db
-    .prepare('SELECT count(*) FROM uploads WHERE user_id = ? AND created_at > ?')
-    .pluck()
-    .get(userId, hourAgo) as number
+  const since = selectValue<number>(
+    request.server.db,
+    'SELECT count(*) FROM uploads WHERE user_id = ? AND created_at > ?',
+  ).one(userId, hourAgo)
   if (since >= perHour) throw new ApiError(FIELD_MESSAGES.tooOften, Codes.tooMany)
   return { bytes, mime }
 }
@@ -172,7 +173,10 @@ const COLUMNS = { nickname: 'nickname', email: 'email', gender: 'gender', birthd
 
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
-  const profile = db.prepare('SELECT id, nickname, avatar, email, gender, birthday FROM users WHERE id = ?')
+  const profile = select<ProfileRow>(
+    db,
+    'SELECT id, nickname, avatar, email, gender, birthday FROM users WHERE id = ?',
+  )
   // one statement per column: the column name never comes from the request
   const updates = Object.fromEntries(
     Object.entries(COLUMNS).map(([field, column]) => [
@@ -184,9 +188,9 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const addUpload = db.prepare(
     'INSERT INTO uploads (user_id, kind, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
-  const uploadMime = db.prepare("SELECT mime FROM uploads WHERE path = ? AND kind = 'avatar'").pluck()
-  const currentAvatar = db.prepare('SELECT avatar FROM users WHERE id = ?').pluck()
-  const avatarInUse = db.prepare('SELECT 1 FROM users WHERE avatar = ? LIMIT 1').pluck()
+  const uploadMime = selectValue<string>(db, "SELECT mime FROM uploads WHERE path = ? AND kind = 'avatar'")
+  const currentAvatar = selectValue<string>(db, 'SELECT avatar FROM users WHERE id = ?')
+  const avatarInUse = selectValue<1>(db, 'SELECT 1 FROM users WHERE avatar = ? LIMIT 1')
   // Without a data folder (tests) avatars are kept in memory.
   const memory = new Map<string, Buffer>()
   const folder = app.settings.dataDir ? path.join(app.settings.dataDir, 'uploads', 'avatar') : ''
@@ -218,7 +222,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     client: wire<Record<string, never>, UserHomeData>(),
     handler: (_fields, { ok, user }) => {
       if (!user) return ok({ head_info: { is_login: 0 } })
-      const row = profile.get(user.id) as ProfileRow
+      const row = profile.one(user.id)
       return ok({
         head_info: {
           is_login: 1,
@@ -235,7 +239,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     answer: profileAnswer,
     client: wire<Record<string, never>, UserProfile>(),
     handler: (_fields, { ok, user }) => {
-      const row = profile.get(user.id) as ProfileRow
+      const row = profile.one(user.id)
       return ok({
         uid: row.id,
         avatar: app.pic(row.avatar),
@@ -278,7 +282,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       let previous: string
       try {
         previous = db.transaction(() => {
-          const before = currentAvatar.get(user.id) as string
+          const before = currentAvatar.one(user.id)
           addUpload.run(user.id, 'avatar', stored, mime, bytes.length, new Date().toISOString())
           setAvatar.run(stored, user.id)
           return before
@@ -297,7 +301,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     const { name } = request.params
     // names are ours (random hex and a known extension): anything else is not a file of this folder
     if (!/^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(name)) return reply.callNotFound()
-    const mime = uploadMime.get(AVATAR_PATH + name) as string | undefined
+    const mime = uploadMime.get(AVATAR_PATH + name)
     if (!mime) return reply.callNotFound()
     const bytes = folder
       ? await fs.promises.readFile(path.join(folder, name)).catch(() => null)
