@@ -5,6 +5,7 @@ import type { ContactDeleteRequest, ContactEditRequest, ContactListData, PageReq
 import { ApiError, Codes } from '../envelope'
 import { S, endpoint, pageInfo, pageInfoSchema, wire } from '../http'
 import { t } from '../schema'
+import { select, selectValue } from '../db'
 
 export const CONTACT_MESSAGES = {
   notFound: '入住人不存在',
@@ -18,11 +19,12 @@ export const MAX_CONTACTS = 50
 export default async function contactRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
   const q = {
-    page: db.prepare(
+    page: select<{ contact_id: number; name: string }>(
+      db,
       'SELECT id AS contact_id, name FROM contacts WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
     ),
-    count: db.prepare('SELECT COUNT(*) FROM contacts WHERE user_id = ?').pluck(),
-    own: db.prepare('SELECT 1 FROM contacts WHERE id = ? AND user_id = ?').pluck(),
+    count: selectValue<number>(db, 'SELECT COUNT(*) FROM contacts WHERE user_id = ?'),
+    own: selectValue<1>(db, 'SELECT 1 FROM contacts WHERE id = ? AND user_id = ?'),
     insert: db.prepare('INSERT INTO contacts (user_id, name, mobile, created_at) VALUES (?, ?, ?, ?)'),
     update: db.prepare('UPDATE contacts SET name = ?, mobile = ? WHERE id = ? AND user_id = ?'),
     remove: db.prepare('DELETE FROM contacts WHERE id = ? AND user_id = ?'),
@@ -38,8 +40,8 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     }),
     client: wire<PageRequest, ContactListData>(),
     handler: ({ page, num }, { ok, user }) => {
-      const total = q.count.get(user.id) as number
-      const rows = q.page.all(user.id, num, (page - 1) * num) as { contact_id: number; name: string }[]
+      const total = q.count.one(user.id)
+      const rows = q.page.all(user.id, num, (page - 1) * num)
       return ok({ rows, page_info: pageInfo(page, num, total) })
     },
   })
@@ -64,7 +66,7 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
         q.update.run(name, mobile, id, user.id)
         return ok({ contact_id: Number(id) })
       }
-      if ((q.count.get(user.id) as number) >= MAX_CONTACTS) throw new ApiError(CONTACT_MESSAGES.tooMany)
+      if (q.count.one(user.id) >= MAX_CONTACTS) throw new ApiError(CONTACT_MESSAGES.tooMany)
       const made = q.insert.run(user.id, name, mobile, new Date().toISOString())
       return ok({ contact_id: Number(made.lastInsertRowid) })
     },

@@ -14,6 +14,7 @@ import type {
 import { ApiError, Codes } from '../envelope'
 import { S, endpoint, pageInfo, wire } from '../http'
 import { t } from '../schema'
+import { select, selectValue } from '../db'
 
 export const TRAVELLER_MESSAGES = {
   notFound: '出行人不存在',
@@ -86,24 +87,31 @@ const pageInfoAnswer = t.object({
 
 export default async function travellerRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
-  const types = db.prepare('SELECT id_type, type_name FROM id_types ORDER BY sort, id_type')
-  const typeExists = db.prepare('SELECT 1 FROM id_types WHERE id_type = ?').pluck()
+  const types = select<{ id_type: number; type_name: string }>(
+    db,
+    'SELECT id_type, type_name FROM id_types ORDER BY sort, id_type',
+  )
+  const typeExists = selectValue<1>(db, 'SELECT 1 FROM id_types WHERE id_type = ?')
   const columns = `t.id AS traveller_id, t.name, t.mobile, t.id_type, COALESCE(k.type_name, '') AS id_type_name,
       t.id_num, t.is_default`
-  const list = db.prepare(
+  const list = select<TravellerRow>(
+    db,
     `SELECT ${columns} FROM travellers t LEFT JOIN id_types k ON k.id_type = t.id_type
       WHERE t.user_id = ? ORDER BY t.id LIMIT ? OFFSET ?`,
   )
-  const count = db.prepare('SELECT COUNT(*) FROM travellers WHERE user_id = ?').pluck()
-  const recommend = db.prepare(
+  const count = selectValue<number>(db, 'SELECT COUNT(*) FROM travellers WHERE user_id = ?')
+  const recommend = select<TravellerRow>(
+    db,
     `SELECT ${columns} FROM travellers t LEFT JOIN id_types k ON k.id_type = t.id_type
       WHERE t.user_id = ? ORDER BY t.is_default DESC, t.id LIMIT ?`,
   )
-  const own = db.prepare(
+  const own = select<TravellerRow>(
+    db,
     `SELECT ${columns} FROM travellers t LEFT JOIN id_types k ON k.id_type = t.id_type
       WHERE t.id = ? AND t.user_id = ?`,
   )
-  const sameDocument = db.prepare(
+  const sameDocument = select<1>(
+    db,
     'SELECT id FROM travellers WHERE user_id = ? AND id_type = ? AND id_num = ? AND id != ?',
   )
   const insert = db.prepare(
@@ -119,7 +127,7 @@ export default async function travellerRoutes(app: FastifyInstance): Promise<voi
   const remove = db.prepare('DELETE FROM travellers WHERE id = ? AND user_id = ?')
 
   function mine(id: number, userId: number): TravellerRow {
-    const row = own.get(id, userId) as TravellerRow | undefined
+    const row = own.get(id, userId)
     if (!row) throw new ApiError(TRAVELLER_MESSAGES.notFound, Codes.notFound)
     return row
   }
@@ -129,8 +137,7 @@ export default async function travellerRoutes(app: FastifyInstance): Promise<voi
     methods: ['GET', 'POST'],
     answer: t.object({ id_type_list: t.array(t.object({ id_type: t.integer(), type_name: t.string() })) }),
     client: wire<Record<string, never>, TravellerConfigData>(),
-    handler: (_fields, { ok }) =>
-      ok({ id_type_list: types.all() as { id_type: number; type_name: string }[] }),
+    handler: (_fields, { ok }) => ok({ id_type_list: types.all() }),
   })
 
   endpoint(app, {
@@ -141,7 +148,7 @@ export default async function travellerRoutes(app: FastifyInstance): Promise<voi
     answer: t.object({ rows: t.array(travellerRecord), page_info: pageInfoAnswer }),
     client: wire<PageRequest, TravellerListData>(),
     handler: ({ page, num }, { ok, user }) => {
-      const rows = list.all(user.id, num, (page - 1) * num) as TravellerRow[]
+      const rows = list.all(user.id, num, (page - 1) * num)
       return ok({ rows, page_info: pageInfo(page, num, Number(count.get(user.id))) })
     },
   })
@@ -153,7 +160,7 @@ export default async function travellerRoutes(app: FastifyInstance): Promise<voi
     fields: { num: t.integer({ minimum: 1, maximum: 20, default: 3 }) },
     answer: t.object({ items: t.array(travellerRecord) }),
     client: wire<{ num: number }, TravellerRecommendData>(),
-    handler: ({ num }, { ok, user }) => ok({ items: recommend.all(user.id, num) as TravellerRow[] }),
+    handler: ({ num }, { ok, user }) => ok({ items: recommend.all(user.id, num) }),
   })
 
   endpoint(app, {
