@@ -5,12 +5,13 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { freePort } from '../scripts/ports.mjs'
 
-// Starts a fresh sandbox and a production build of the app served by `vite preview`, each on a free
-// port, for one run of the browser tests. The addresses reach the tests as E2E_API_URL / E2E_APP_URL.
+// Starts a fresh sandbox and a production build of the app served by npm start's app server, each on a
+// free port, for one run of the browser tests. The addresses reach the tests as E2E_API_URL / E2E_APP_URL.
 
 const ROOT = resolve(import.meta.dirname, '..')
 const TSX = join(ROOT, 'node_modules/tsx/dist/cli.mjs')
 const VITE = join(ROOT, 'node_modules/vite/bin/vite.js')
+const APP_SERVER = join(ROOT, 'scripts/app-server.mjs')
 export const DEV_SMS_CODE = '246810'
 
 function start(name: string, args: string[], env: NodeJS.ProcessEnv, logFile: string): ChildProcess {
@@ -115,18 +116,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const previewLog = join(work, 'preview.log')
     const preview = start(
       'preview',
-      [
-        VITE,
-        'preview',
-        '--outDir',
-        dist,
-        '--port',
-        String(appPort),
-        '--strictPort',
-        '--host',
-        '127.0.0.1',
-        '--bypass-lock',
-      ],
+      // npm start's app server, with two workers so that every spec goes through more than one
+      [APP_SERVER, '--outDir', dist, '--port', String(appPort), '--host', '127.0.0.1', '--workers', '2'],
       {},
       previewLog,
     )

@@ -332,10 +332,10 @@ export async function benchApi({
   return results
 }
 
-/** Through the app's origin (one process forwarding) the API keeps at least this share of its own rate. */
+/** Through the app's origin (npm start's app server) the API keeps at least this share of its own rate. */
 export const APP_ORIGIN_GOAL = 0.6
 
-/** `vite preview` of the build in `root`, forwarding to `api` as under npm start. */
+/** npm start's app server (vite preview in workers) for the build in `root`, forwarding to `api`. */
 async function startAppServer(root, api) {
   if (!existsSync(join(root, 'dist/index.html'))) {
     const build = spawnSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build'], {
@@ -347,7 +347,7 @@ async function startAppServer(root, api) {
   const port = await freePort()
   const child = spawn(
     process.execPath,
-    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'preview', '--port', String(port), '--strictPort'],
+    [join(ROOT, 'scripts/app-server.mjs'), '--port', String(port)],
     {
       cwd: root,
       detached: true,
@@ -497,7 +497,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   if (parts.includes('api')) results.push(...(await benchApi({ duration, connections, only, root })))
   if (parts.includes('origin')) {
     console.log(
-      `\nthrough the app's origin (vite preview forwarding, as npm start), ${duration} s each; ` +
+      `\nthrough the app's origin (npm start's app server forwarding), ${duration} s each; ` +
         `goal >= ${APP_ORIGIN_GOAL}x the sandbox's own rate`,
     )
     results.push(...(await benchAppOrigin({ duration, connections, root })))

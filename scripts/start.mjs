@@ -1,4 +1,5 @@
-// npm start: build the app, then run the sandbox and serve the build (SPA fallback) on 127.0.0.1.
+// npm start: build the app, then run the sandbox and serve the build (SPA fallback) on 127.0.0.1 from
+// several workers (scripts/app-server.mjs; APP_WORKERS sets how many).
 // npm run dev (--dev): the sandbox and Vite's dev server with hot reload. Ctrl-C stops both.
 // Other flags (--reseed) go to the sandbox.
 import { spawn } from 'node:child_process'
@@ -97,10 +98,10 @@ async function answers(url) {
 
 run('sandbox', [TSX, 'sandbox/src/main.ts', ...sandboxFlags])
 run(
-  dev ? 'vite dev server' : 'vite preview',
+  dev ? 'vite dev server' : 'the app server',
   dev
     ? [VITE, '--host', host, '--port', String(appPort), '--strictPort', '--bypass-lock']
-    : [VITE, 'preview', '--host', host, '--port', String(appPort), '--strictPort', '--bypass-lock'],
+    : ['scripts/app-server.mjs', '--host', host, '--port', String(appPort)],
 )
 
 // The API through the app's origin proves both servers and the forwarding between them; asked only once
