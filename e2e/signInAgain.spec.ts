@@ -83,6 +83,9 @@ const COUNTER = 'pages/subPages/appointment/pay/checkstand/checkstand'
 const RESULT = 'pages/subPages/appointment/pay/payResult/payResult'
 const APPLY = 'pages/subPages/mine/applyForRefund'
 const PROGRESS = 'pages/subPages/mine/refundProgress'
+const POST = 'pages/subPages/appointment/ticketDetail/Introduction'
+const VIDEO = 'pages/subPages/appointment/ticketDetail/videoIntroduction'
+const WRITE = 'pages/subPages/appointment/ticketDetail/components/WriteCommentary'
 const screenOf = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]:visible`)
 const toast = (page: Page) => page.locator('.van-toast:visible')
 const expired = (session: Session): Session => ({ token: 'expired-session', uid: session.uid })
@@ -237,4 +240,102 @@ test.describe('after a sign-in by SMS the screen picks up', () => {
     await expect(progress.locator('[aria-current="step"]')).toBeVisible()
     await expect(page.locator(BUSY)).toHaveCount(0)
   })
+})
+
+// Posts read the same for everyone; their hearts and stars are the reader's. A like answered "auth"
+// starts the sign-in; once signed in the screen shows the user's own marks, and the heart works.
+
+type FeedPost = { post_id: number; type_zh: string }
+
+/** The last post of the home feed of the kind asked for (the feed's first ones belong to other tests). */
+async function lastPost(video: boolean): Promise<number> {
+  const { city } = await callApi<{ city: { current: string } }>('/api/home/city', null, {})
+  const { rows } = await callApi<{ rows: FeedPost[] }>('/api/shop/posts/list', null, {
+    city: city.current,
+    tag: '',
+    page: 1,
+    num: 50,
+  })
+  const post = rows.filter((p) => (p.type_zh === '视频') === video).at(-1)
+  if (!post) throw new Error(`the feed holds no ${video ? 'video' : 'picture'} post`)
+  return post.post_id
+}
+
+const likedBy = async (session: Session, post_id: number) =>
+  (await callApi<{ is_like: unknown }>(`/api/shop/posts/detail?post_id=${post_id}`, session)).is_like
+
+for (const kind of [
+  { name: 'post detail', path: POST, heart: '[data-test="post-like"]', video: false },
+  { name: 'video post', path: VIDEO, heart: '[data-test="video-like"]', video: true },
+]) {
+  test(`${kind.name}: a heart answered "auth", the one-click sign-in, and the screen shows the user's own heart`, async ({
+    page,
+  }) => {
+    const demo = await apiLogin(DEMO_MOBILE)
+    const id = await lastPost(kind.video)
+    // the demo user has liked it already; a reader the server does not know sees it unliked
+    expect(await likedBy(demo, id)).toBeFalsy()
+    await callApi('/api/shop/posts/like', demo, { post_id: id })
+    try {
+      await openWithSession(page, expired(demo), `/${kind.path}?id=${id}`)
+      const heart = screenOf(page, kind.path).locator(kind.heart)
+      await expect(heart).toHaveAttribute('aria-pressed', 'false')
+      await heart.tap()
+      await expect(sheet(page)).toBeVisible()
+      await sheet(page).getByRole('checkbox', { name: '同意协议' }).tap()
+      await sheet(page).getByRole('button', { name: '本机号码一键登录' }).tap()
+      await expect(sheet(page)).toHaveCount(0)
+      // no new screen was shown: the post is asked for again as the signed-in user
+      await expect(heart).toHaveAttribute('aria-pressed', 'true')
+      await heart.tap()
+      await expect(heart).toHaveAttribute('aria-pressed', 'false')
+      await expect.poll(() => likedBy(demo, id)).toBeFalsy()
+    } finally {
+      // the demo user is shared: leave the post as it was
+      await callApi('/api/shop/posts/unlike', demo, { post_id: id }).catch(() => undefined)
+    }
+  })
+}
+
+test('video post: a star answered "auth", the sign-in by SMS, and the next tap stars it', async ({
+  page,
+}) => {
+  const mobile = freshMobile()
+  const session = await apiLogin(mobile)
+  const id = await lastPost(true)
+  await openWithSession(page, expired(session), `/${VIDEO}?id=${id}`)
+  const star = screenOf(page, VIDEO).locator('[data-test="video-fav"]')
+  await star.tap()
+  await signInBySms(page, mobile, VIDEO)
+  await expect(star).toHaveAttribute('aria-pressed', 'false')
+  await star.tap()
+  await expect(star).toHaveAttribute('aria-pressed', 'true')
+})
+
+test('review writing: a publish answered "auth", the sign-in by SMS, the text kept, and 发布点评 publishes', async ({
+  page,
+}) => {
+  const mobile = freshMobile()
+  const session = await apiLogin(mobile)
+  // opened by its address: the app-wide guard of pushes would drop the phone screen within a second
+  await openWithSession(page, expired(session), `/${WRITE}?id=1&name=${encodeURIComponent('嵩山少林寺')}`)
+  const write = screenOf(page, WRITE)
+  await write.locator('[data-test="review-text-display"]').tap()
+  await expect(write.locator('[data-test="review-text-field"]')).toBeFocused()
+  const text = `登录后再发布 ${Date.now()}`
+  await page.keyboard.type(text)
+  await write.locator('.write__tip').tap()
+  const publish = write.getByRole('button', { name: '发布点评' })
+  await publish.tap()
+  await signInBySms(page, mobile, WRITE)
+  await expect(write.locator('[data-test="review-text-display"]')).toHaveText(text)
+  const published = page.waitForResponse((r) => r.url().endsWith('/api/shop/comments/add'))
+  await publish.tap()
+  expect(((await (await published).json()) as { code: number }).code).toBe(0)
+  const { rows } = await callApi<{ rows: Array<{ content: string }> }>('/api/shop/comments', null, {
+    shop_id: 1,
+    page: 1,
+    num: 50,
+  })
+  expect(rows.map((r) => r.content)).toContain(text)
 })

@@ -6,6 +6,7 @@ import { render } from '@/test/render'
 import { fakeServer, held, ok, refused, type FakeServer, type Reply } from '@/test/fakeServer'
 import { comment, commentsPage, postRecord } from '@/test/factories'
 import Introduction from './Introduction.vue'
+import { setUserData } from '@/store/session'
 
 let server: FakeServer
 let mounted: { unmount: () => void }[] = []
@@ -227,5 +228,19 @@ describe('post detail', () => {
       { mark_id: 5, type: 1 },
     ])
     expect(server.calls('/api/shop/posts/detail')).toHaveLength(3)
+  })
+
+  it('asks for the post and its comments again when a sign-in completes over it, and not once it is gone', async () => {
+    const { wrapper } = await open()
+    server.on('POST', '/api/shop/posts/detail', ok(postRecord({ is_like: 1 })))
+    setUserData({ token: 'fresh', uid: 2 })
+    await flushPromises()
+    expect($('[data-test="post-like"]')?.getAttribute('aria-pressed')).toBe('true')
+    expect(server.calls('/api/shop/posts/comment/list')).toHaveLength(2)
+    wrapper.unmount()
+    mounted = []
+    setUserData({ token: 'again', uid: 2 })
+    await flushPromises()
+    expect(server.calls('/api/shop/posts/detail')).toHaveLength(2)
   })
 })

@@ -8,6 +8,7 @@ import { render } from '@/test/render'
 import { fakeServer, held, ok, refused, type FakeServer } from '@/test/fakeServer'
 import { comment, commentsPage, postRecord } from '@/test/factories'
 import VideoIntroduction from './videoIntroduction.vue'
+import { setUserData } from '@/store/session'
 
 let server: FakeServer
 let mounted: { unmount: () => void }[] = []
@@ -178,6 +179,19 @@ describe('video post', () => {
     expect(server.calls('/api/user/fav/add').map((c) => c.body)).toEqual([{ mark_id: '8', type: 0 }])
     expect(server.calls('/api/shop/posts/detail')).toHaveLength(2)
     expect($('[data-test="video-fav"]')?.getAttribute('aria-pressed')).toBe('false')
+  })
+
+  it('asks for the post again when a sign-in completes over it, and not once it is gone', async () => {
+    const { wrapper } = await open()
+    server.on('POST', '/api/shop/posts/detail', ok(video({ is_like: 1 })))
+    setUserData({ token: 'fresh', uid: 2 })
+    await flushPromises()
+    expect($('[data-test="video-like"]')?.getAttribute('aria-pressed')).toBe('true')
+    wrapper.unmount()
+    mounted = []
+    setUserData({ token: 'again', uid: 2 })
+    await flushPromises()
+    expect(server.calls('/api/shop/posts/detail')).toHaveLength(2)
   })
 })
 
