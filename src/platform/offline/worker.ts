@@ -2,7 +2,6 @@
 // waiting. Where workers are missing or refused (the UnionPay host, other web views, `npm run dev`)
 // nothing happens and the app works as it always did.
 import { watch } from 'vue'
-import type { Workbox } from 'workbox-window'
 import { nav } from '@/platform/navigation/stack'
 import { isUnionPayUA } from '@/platform/system'
 
@@ -36,14 +35,33 @@ export function startOfflineApp(): void {
   register().catch(() => undefined)
 }
 
+// The browser's own registration calls: a wrapper library would be one more download for the few
+// events used here.
 async function register(): Promise<void> {
-  const { Workbox } = await import('workbox-window')
-  const wb = new Workbox('/sw.js', { scope: '/' })
-  wb.addEventListener('waiting', () => offerUpdate(wb))
-  await wb.register()
+  const workers = navigator.serviceWorker
+  const registration = await workers.register('/sw.js', { scope: '/' })
+  // The first worker of all takes charge of the page at once; only a new build, installed while an
+  // older one runs the page, waits for the tap.
+  const waiting = (worker: ServiceWorker | null) => {
+    if (worker && workers.controller) offerUpdate(worker)
+  }
+  // installed on an earlier visit and never taken up
+  waiting(registration.waiting)
+  registration.addEventListener('updatefound', () => {
+    const worker = registration.installing
+    worker?.addEventListener('statechange', () => {
+      if (worker.state === 'installed') waiting(worker)
+    })
+  })
 }
 
-function offerUpdate(wb: Workbox): void {
+// the build the bar offers; a newer one found while the bar is up takes its place
+let offered: ServiceWorker | undefined
+
+function offerUpdate(worker: ServiceWorker): void {
+  const first = offered === undefined
+  offered = worker
+  if (!first) return
   let shown: (() => void) | undefined
   watch(
     () => duringBooking(nav.stack.map((entry) => entry.path)),
@@ -54,8 +72,10 @@ function offerUpdate(wb: Workbox): void {
       } else if (!shown) {
         const { showUpdateBar } = await import('./updateBar')
         shown = showUpdateBar(() => {
-          wb.addEventListener('controlling', () => location.reload())
-          void wb.messageSkipWaiting()
+          navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
+            once: true,
+          })
+          offered?.postMessage({ type: 'SKIP_WAITING' })
         })
       }
     },
