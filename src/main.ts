@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles.css'
 // The entry screen comes with the first download: as a chunk of its own it would cost the home
@@ -8,7 +7,7 @@ import './pages/tabbar/home/Home.vue'
 import { GlobalConfig } from './config'
 import { $http, networkImg2Base64, setAuthHandler } from './server/request'
 import { $api } from './api'
-import { useAppStore } from './store'
+import { startAppStore } from './store'
 import { debounce, jumpFlag, nowLocation, getLocation, isLogin, goToPage, globalData } from './utils/index'
 import { getTabHeight, goLogin } from './common/coreUtil'
 import { route, startNavigation } from './platform/navigation'
@@ -17,10 +16,8 @@ import { toast } from './platform/ui'
 import { watchDialogs } from './platform/dialogWatch'
 
 // 1. the store (restored from its persisted record) and the root, with the store attached
-const pinia = createPinia()
 const app = createApp(App)
-app.use(pinia)
-const store = useAppStore(pinia)
+const store = startAppStore()
 app.config.globalProperties.$store = store
 app.config.globalProperties.globalData = globalData
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { previewImages } from '@/platform/media'
-import { useAppStore } from '@/store'
+import { startAppStore, useAppStore } from '@/store'
 import { getUserData, setUserData } from '@/store/session'
 import {
   fakeServer,
@@ -185,7 +184,7 @@ describe('previewImage', () => {
 describe('getTabHeight', () => {
   beforeEach(() => {
     localStorage.clear()
-    setActivePinia(createPinia())
+    startAppStore()
   })
 
   it('stores 44 inside the UnionPay host whatever the phone reports', () => {

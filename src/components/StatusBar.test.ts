@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { getTabHeight } from '@/common/commonUtil'
-import { useAppStore } from '@/store'
+import { startAppStore, useAppStore } from '@/store'
 import StatusBar from './StatusBar.vue'
 
 afterEach(() => vi.restoreAllMocks())
 
 describe('StatusBar', () => {
   it('inside the UnionPay host is as tall as the phone status bar, not the stored 44', () => {
-    setActivePinia(createPinia())
+    startAppStore()
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(
       'Mozilla/5.0 (iPhone) (com.unionpay.chsp) unionpay',
     )

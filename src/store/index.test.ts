@@ -1,13 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
 import { getStorage } from '@/platform/storage'
 import { removeUserData, setUserData } from './session'
-import { STORE_KEY, initialState, useAppStore } from './index'
+import { STORE_KEY, initialState, startAppStore, useAppStore, type AppState } from './index'
 
-/** A fresh Pinia over the same storage: what the app sees after a restart. */
+/** A fresh store over the same storage: what the app sees after a restart. */
 function restart() {
-  setActivePinia(createPinia())
-  return useAppStore()
+  return startAppStore()
 }
 
 const traveller = {
@@ -80,7 +80,8 @@ describe('app store', () => {
   ])('starts from the initial values over %s', (_name, raw) => {
     localStorage.setItem(STORE_KEY, raw)
     const store = restart()
-    expect({ ...store.$state }).toEqual(initialState())
+    const fields = Object.keys(initialState()) as (keyof AppState)[]
+    expect(Object.fromEntries(fields.map((key) => [key, store[key]]))).toEqual(initialState())
   })
 
   it('keeps the initial value of a field stored with the wrong kind', () => {
@@ -114,5 +115,30 @@ describe('app store', () => {
     const again = restart()
     expect(again.currentCity).toBe('洛阳市')
     expect(again.traveller_ids).toEqual([3])
+  })
+
+  it('first used inside a screen, it keeps writing after that screen has gone', async () => {
+    // a fresh module: no store yet, so the screen's use starts it
+    vi.resetModules()
+    const fresh = await import('./index')
+    const Screen = defineComponent({
+      setup() {
+        fresh.useAppStore().changeCurrentCity({ currentCity: '开封市' })
+        return () => h('div')
+      },
+    })
+    mount(Screen).unmount()
+    fresh.useAppStore().changeCurrentCity({ currentCity: '洛阳市' })
+    expect(getStorage(STORE_KEY)).toMatchObject({ currentCity: '洛阳市' })
+  })
+
+  it('a store started again is read from storage; the one before it writes no more', () => {
+    const before = startAppStore()
+    before.changeCurrentCity({ currentCity: '开封市' })
+    const after = startAppStore()
+    expect(after.currentCity).toBe('开封市')
+    expect(useAppStore()).toBe(after)
+    before.changeCurrentCity({ currentCity: '信阳市' })
+    expect(getStorage(STORE_KEY)).toMatchObject({ currentCity: '开封市' })
   })
 })

@@ -1,7 +1,7 @@
 // The app-wide state shared by screens. Every field is written through to local storage after
-// each change and restored when the store is created, so it survives restarts.
-import { defineStore } from 'pinia'
-import { reactive, toRefs, watch } from 'vue'
+// each change and restored when the store is created, so it survives restarts. A reactive object of
+// its own rather than a store library: the first download carries no code it does not use.
+import { effectScope, reactive, toRefs, watch, type EffectScope } from 'vue'
 import { getStorage, setStorage } from '@/platform/storage'
 import type { Id } from '@/api'
 import type { TravellerRecord } from '@/api/traveller'
@@ -21,7 +21,7 @@ export interface Mutations {
 
 export type ActionName = Exclude<keyof Mutations, 'setHotelCity' | 'setTabHeight'>
 
-export const useAppStore = defineStore('app', () => {
+function createAppStore() {
   const state = reactive<AppState>(restoreState(getStorage(STORE_KEY)))
 
   // Any write, through a change or straight onto a field, is persisted at once.
@@ -68,12 +68,28 @@ export const useAppStore = defineStore('app', () => {
     return Promise.resolve()
   }
 
-  return {
+  return reactive({
     ...toRefs(state),
     commit,
     dispatch,
     ...mutations,
-  }
-})
+  })
+}
 
-export type AppStore = ReturnType<typeof useAppStore>
+// The store outlives any one screen: its watcher belongs to no component.
+let current: { store: ReturnType<typeof createAppStore>; scope: EffectScope } | undefined
+
+/** A fresh store read from local storage, as at a launch; the one before it stops writing. */
+export function startAppStore(): AppStore {
+  current?.scope.stop()
+  const scope = effectScope(true)
+  current = { store: scope.run(createAppStore)!, scope }
+  return current.store
+}
+
+/** The app's store, started on first use. */
+export function useAppStore(): AppStore {
+  return current?.store ?? startAppStore()
+}
+
+export type AppStore = ReturnType<typeof createAppStore>

@@ -1,7 +1,7 @@
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
 import { PAGE_CONTEXT, PageContext } from '@/platform/navigation/context'
+import { startAppStore } from '@/store'
 // as in the app, where the whole endpoint table comes with the screens' index, before any screen
 import '@/api/endpoints'
 
@@ -15,17 +15,15 @@ export function render<C extends Component>(
   component: C,
   options: ComponentMountingOptions<C> & { query?: Record<string, string> } = {},
 ) {
-  const pinia = createPinia()
-  setActivePinia(pinia)
+  const store = startAppStore()
   const ctx = new PageContext(nextId++, options.query ?? {})
   const wrapper = mount(component, {
     ...options,
     attachTo: document.body,
     global: {
       ...options.global,
-      plugins: [pinia, ...(options.global?.plugins ?? [])],
       provide: { [PAGE_CONTEXT as symbol]: ctx, ...options.global?.provide },
     },
   } as ComponentMountingOptions<C>)
-  return { wrapper, ctx, pinia }
+  return { wrapper, ctx, store }
 }
