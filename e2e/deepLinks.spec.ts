@@ -12,14 +12,30 @@ const HOME_CALLS = [
   '/api/shop/posts/list',
 ]
 
-/** API paths in the order the page asked for them. */
+/** API paths in the order the page asked for them, and the bodies they carried. */
 function recordApi(page: Page) {
   const asked: string[] = []
+  const bodies: { path: string; body: unknown }[] = []
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname
-    if (path.startsWith('/api/') && request.method() !== 'OPTIONS') asked.push(path)
+    if (!path.startsWith('/api/') || request.method() === 'OPTIONS') return
+    asked.push(path)
+    bodies.push({ path, body: request.postDataJSON() as unknown })
   })
-  return { asked }
+  /** How many requests to `path` went over the network, with `fields` in their body when given. */
+  const count = ({ path, fields }: Early) =>
+    bodies.filter(
+      (r) =>
+        r.path === path &&
+        Object.entries(fields ?? {}).every(([k, v]) => (r.body as Record<string, unknown>)?.[k] === v),
+    ).length
+  return { asked, count }
+}
+
+/** A request the page's head sends for the screen: `path`, and its body's distinguishing fields. */
+interface Early {
+  path: string
+  fields?: Record<string, unknown>
 }
 
 async function post<T>(api: string, path: string, body: Record<string, unknown>): Promise<T> {
@@ -35,15 +51,17 @@ interface DeepLink {
   name: string
   /** the address and the text the screen shows from its own first answer */
   open: (api: string) => Promise<{ address: string; text: string }>
-  /** the screen's first request, which the page's head sends: it goes over the network once, not twice */
-  first?: string
+  /** the screen's first requests, which the page's head sends: each goes over the network once, not twice */
+  early: Early[]
+  /** what else the screen draws from them */
+  alsoShown?: string
   signedIn?: boolean
 }
 
 const links: DeepLink[] = [
   {
     name: 'a scenic spot',
-    first: '/api/shop/show',
+    early: [{ path: '/api/shop/show' }],
     open: async (api) => {
       const { rows } = await post<{ rows: { id: number; name: string }[] }>(api, '/api/home/query', {
         ...{ page: 1, num: 10, city: '', q: '嵩山少林寺', lng: '', lat: '' },
@@ -56,7 +74,8 @@ const links: DeepLink[] = [
   },
   {
     name: "a hotel's rooms",
-    first: '/api/hotel/detail',
+    early: [{ path: '/api/hotel/detail' }, { path: '/api/hotel/rooms' }],
+    alsoShown: '[data-test="room"]',
     open: async (api) => {
       const { rows } = await post<{ rows: { id: number; name: string }[] }>(api, '/api/hotel/index', {
         city: '',
@@ -69,7 +88,7 @@ const links: DeepLink[] = [
   },
   {
     name: 'a post',
-    first: '/api/shop/posts/detail',
+    early: [{ path: '/api/shop/posts/detail' }],
     open: async (api) => {
       const { rows } = await post<{ rows: { post_id: number; title: string; type_zh: string }[] }>(
         api,
@@ -86,6 +105,9 @@ const links: DeepLink[] = [
   {
     name: 'the order list',
     signedIn: true,
+    // all five tabs ask for their first page; the head sends the shown one's
+    early: [{ path: '/api/user/order/list', fields: { tab: 'all', page: 1 } }],
+    alsoShown: '[data-test="order-pane-all"] [data-test="order-row"]',
     open: async () => ({
       address: '/pages/subPages/mine/OrderList',
       text: '嵩山少林寺',
@@ -100,12 +122,24 @@ for (const link of links) {
   }) => {
     const { address, text } = await link.open(api)
     const calls = recordApi(page)
+    // The entry is held until the head's requests are out: the app's code cannot have sent them.
+    let sentBeforeEntry = false
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      sentBeforeEntry = await expect
+        .poll(() => link.early.every((early) => calls.count(early) === 1), { timeout: 10_000 })
+        .toBe(true)
+        .then(() => true)
+        .catch(() => false)
+      await route.continue()
+    })
     if (link.signedIn) await openWithSession(page, await apiLogin(), address)
     else await page.goto(address)
     const top = page.locator('section.page').last()
     await expect(top.getByText(text).first()).toBeVisible()
     expect(calls.asked.filter((path) => HOME_CALLS.includes(path))).toEqual([])
-    if (link.first) expect(calls.asked.filter((path) => path === link.first)).toHaveLength(1)
+    if (link.alsoShown) await expect(top.locator(link.alsoShown).first()).toBeVisible()
+    expect(sentBeforeEntry, 'the page head sent the screen’s first requests').toBe(true)
+    for (const early of link.early) expect(calls.count(early), early.path).toBe(1)
     await expect(page.locator('section.page[data-page="pages/tabbar/home/Home"]')).toHaveCount(0)
     // the page asked for the screen's code with the entry's, not after the entry had run
     const preloaded = await page

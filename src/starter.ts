@@ -5,9 +5,13 @@
 //   initial city on a first visit), leave at once.
 // - The first banner's picture is fetched as soon as the banners answer; the screen's own picture then
 //   finds it cached.
-// - A scenic spot, a hotel's rooms or a post opened by its own address: that screen's first request.
+// - A scenic spot, a hotel's rooms, a post or the order list opened by its own address: the requests
+//   that screen waits on to draw itself.
 import type { CardListData } from '@/api/home'
 import { bannersFromCards, warmPicture } from '@/pages/tabbar/home/homeRules'
+import { openingForm, roomsRequest } from '@/pages/hotel/roomsRequest'
+import { ORDER_TABS, orderPageRequest, tabIndex } from '@/pages/subPages/mine/orderTabs'
+import type { Query } from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
 import { STORE_KEY, restoreState } from '@/store/state'
 import { sendEarly } from '@/server/early'
@@ -58,28 +62,60 @@ function entryQuery(): string {
 }
 
 /**
- * The request a screen opened by its own address sends first and waits on to draw itself, from the
- * record id of its query (`id`, as the screen reads it; any other form is left to the screen).
+ * The requests a screen opened by its own address sends first and waits on to draw itself, from its
+ * query as the screen reads it (a record's `id`; any other form is left to the screen). A screen
+ * that needs the session gets them only when one is stored.
  */
-const SCREEN_FIRST: Partial<Record<string, (id: string) => Planned>> = {
-  '/pages/subPages/appointment/ticketDetail/TicketDetail': (id) => ({
-    method: 'GET',
-    path: '/api/shop/show',
-    data: { shop_id: id },
-    peek: warmFrom((data) => data?.shop?.image),
-  }),
-  '/pages/hotel/hotelRoomType': (id) => ({
-    method: 'POST',
-    path: '/api/hotel/detail',
-    data: { shop_id: id },
-    peek: warmFrom((data) => data?.detail?.images?.[0]),
-  }),
-  '/pages/subPages/appointment/ticketDetail/Introduction': (id) => ({
-    method: 'POST',
-    path: '/api/shop/posts/detail',
-    data: { post_id: id },
-    peek: warmFrom((data) => data?.images?.[0]),
-  }),
+const SCREEN_FIRST: Partial<Record<string, (query: Query, signedIn: boolean) => Planned[]>> = {
+  '/pages/subPages/appointment/ticketDetail/TicketDetail': ({ id }) =>
+    id
+      ? [
+          {
+            method: 'GET',
+            path: '/api/shop/show',
+            data: { shop_id: id },
+            peek: warmFrom((data) => data?.shop?.image),
+          },
+        ]
+      : [],
+  '/pages/hotel/hotelRoomType': (query) =>
+    query.id
+      ? [
+          {
+            method: 'POST',
+            path: '/api/hotel/detail',
+            data: { shop_id: query.id },
+            peek: warmFrom((data) => data?.detail?.images?.[0]),
+          },
+          {
+            method: 'POST',
+            path: '/api/hotel/rooms',
+            data: { ...roomsRequest(query.id, openingForm(query)) },
+          },
+        ]
+      : [],
+  '/pages/subPages/appointment/ticketDetail/Introduction': ({ id }) =>
+    id
+      ? [
+          {
+            method: 'POST',
+            path: '/api/shop/posts/detail',
+            data: { post_id: id },
+            peek: warmFrom((data) => data?.images?.[0]),
+          },
+        ]
+      : [],
+  // the tab shown first; the other tabs ask once the screen has run
+  '/pages/subPages/mine/OrderList': ({ type }, signedIn) =>
+    signedIn
+      ? [
+          {
+            method: 'POST',
+            path: '/api/user/order/list',
+            data: { ...orderPageRequest(ORDER_TABS[tabIndex(type)].type, 1) },
+          },
+        ]
+      : [],
 }
 
 type Picked = { shop?: { image?: unknown }; detail?: { images?: unknown[] }; images?: unknown[] } | null
@@ -91,24 +127,23 @@ function warmFrom(pick: (data: Picked | undefined) => unknown): (body: unknown) 
   }
 }
 
-/** The addressed screen's first request, when the table knows it; none for any other address. */
-export function screenFirstRequest(path: string, search: string): Planned | null {
-  const id = new URLSearchParams(search).get('id')
+/** The addressed screen's first requests, when the table knows them; none for any other address. */
+export function screenFirstRequests(path: string, search: string, signedIn: boolean): Planned[] | null {
   const plan = SCREEN_FIRST[path]
-  return plan && id ? plan(id) : null
+  return plan ? plan(Object.fromEntries(new URLSearchParams(search)), signedIn) : null
 }
 
-/** A known screen's address starts its first request; the home's address the home's; any other page, none. */
+/** A known screen's address starts its first requests; the home's address the home's; any other page, none. */
 export function startEarly(path = entryPath(), search = entryQuery()): void {
-  const screen = screenFirstRequest(path, search)
+  const session = sessionHeaders()
+  const screen = screenFirstRequests(path, search, session.token !== '')
   if (screen) {
-    send(screen, sessionHeaders())
+    for (const planned of screen) send(planned, session)
     return
   }
   if (path !== '/' && path !== '/pages/tabbar/home/Home') return
   // the page's own first frame is the home's: drawn only on its address
   if (typeof document !== 'undefined') document.documentElement.dataset.boot = 'home'
-  const session = sessionHeaders()
   send({ method: 'POST', path: '/api/home/city', data: {} }, session)
   for (const planned of homeSectionRequests(restoreState(getStorage(STORE_KEY)).currentCity))
     send(planned, session)

@@ -62,28 +62,62 @@ describe('the page-head start-up requests', () => {
     })
   })
 
-  it.each([
-    ['/pages/subPages/appointment/ticketDetail/TicketDetail', 'GET', '/api/shop/show', { shop_id: '12' }],
-    ['/pages/hotel/hotelRoomType', 'POST', '/api/hotel/detail', { shop_id: '12' }],
+  type Sent = [method: 'GET' | 'POST', path: string, data: Record<string, unknown>]
+  const ROOMS = '/pages/hotel/hotelRoomType'
+  const ORDERS = '/pages/subPages/mine/OrderList'
+  /** The rooms screen's two: the hotel, and its rooms for the stay with no filter picked. */
+  const rooms = (checkin_date: string, checkout_date: string): Sent[] => [
+    ['POST', '/api/hotel/detail', { shop_id: '12' }],
+    [
+      'POST',
+      '/api/hotel/rooms',
+      { shop_id: '12', checkin_date, checkout_date, free_cancel: '', has_breakfast: '', bed_type: '' },
+    ],
+  ]
+  const orders = (tab: string): Sent[] => [['POST', '/api/user/order/list', { tab, page: 1, num: 10 }]]
+  it.each<[page: string, search: string, requests: Sent[]]>([
+    [
+      '/pages/subPages/appointment/ticketDetail/TicketDetail',
+      '?id=12&from=share',
+      [['GET', '/api/shop/show', { shop_id: '12' }]],
+    ],
+    [ROOMS, '?id=12&from=share', rooms('2027-01-31', '2027-02-01')],
+    [ROOMS, '?id=12&checkin=2027-03-01&checkout=2027-03-04', rooms('2027-03-01', '2027-03-04')],
     [
       '/pages/subPages/appointment/ticketDetail/Introduction',
-      'POST',
-      '/api/shop/posts/detail',
-      { post_id: '12' },
+      '?id=12&from=share',
+      [['POST', '/api/shop/posts/detail', { post_id: '12' }]],
     ],
-  ] as const)(
-    'on %s sends only the screen’s first request, which the screen then gets once',
-    async (page, method, path, data) => {
-      server.on(method, path, numbered(path))
-      startEarly(page, '?id=12&from=share')
-      expect(server.calls().map((c) => c.path)).toEqual([path])
-      const call = server.calls(path)[0]
-      expect(method === 'GET' ? call.query : call.body).toEqual(data)
-      const first = await http<{ n: number }>(method, path, { ...data }, { hideLoading: true })
-      expect(first.data.n).toBe(1)
-      expect(sent(path)).toBe(1)
+    [ORDERS, '', orders('all')],
+    [ORDERS, '?type=wait_use', orders('wait_use')],
+    [ORDERS, '?type=nonsense', orders('all')],
+  ])(
+    'on %s%s sends only what the screen asks first, which the screen then gets once',
+    async (page, search, requests) => {
+      // the last evening of a month: tomorrow is in the next one
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(new Date(2027, 0, 31, 22, 30))
+      setUserData({ token: 't-1', uid: 7 })
+      for (const [method, path] of requests) server.on(method, path, numbered(path))
+      startEarly(page, search)
+      expect(server.calls().map((c) => [c.method, c.path, c.method === 'GET' ? c.query : c.body])).toEqual(
+        requests,
+      )
+      expect(server.calls('/api/user/order/list').map((c) => c.headers.token)).toEqual(
+        page === ORDERS ? ['t-1'] : [],
+      )
+      for (const [method, path, data] of requests) {
+        const first = await http<{ n: number }>(method, path, { ...data }, { hideLoading: true })
+        expect(first.data.n).toBe(1)
+        expect(sent(path)).toBe(1)
+      }
     },
   )
+
+  it('sends nothing for the order list without a stored session', () => {
+    startEarly(ORDERS, '?type=unpaid')
+    expect(server.calls()).toEqual([])
+  })
 
   it('sends nothing for a screen address without an id', () => {
     startEarly('/pages/hotel/hotelRoomType', '?q=x')

@@ -11,5 +11,24 @@ export function ymdText(when: Date = new Date()): string {
   return dateText(when.getFullYear(), when.getMonth() + 1, when.getDate())
 }
 
+/** Year, month (1–12) and day of a yyyy-mm-dd text. */
+export function dateParts(date: string): [number, number, number] {
+  const [y, m, d] = date.split('-').map(Number)
+  return [y, m, d]
+}
+
+/** `date` moved by `days` calendar days. */
+export function addDaysText(date: string, days: number): string {
+  const [y, m, d] = dateParts(date)
+  // noon keeps a daylight-saving shift from changing the day
+  return ymdText(new Date(y, m - 1, d + days, 12))
+}
+
+/** Today and tomorrow, the stay screens start with. */
+export function defaultStay(now: Date = new Date()): [string, string] {
+  const today = ymdText(now)
+  return [today, addDaysText(today, 1)]
+}
+
 /** Weekday heads of a calendar, Sunday first (`Date#getDay` order). */
 export const WEEK = ['日', '一', '二', '三', '四', '五', '六'] as const

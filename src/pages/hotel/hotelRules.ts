@@ -6,6 +6,8 @@ import { analysisUrl, limitStringLength } from '@/common/commonUtil'
 import type { PageAddress } from '@/pages'
 import { pageAddress, type Query } from '@/platform/navigation'
 
+export { stayFrom } from './roomsRequest'
+
 export const HOTEL_PAGE_SIZE = 10
 export const KEYWORD_DELAY_MS = 500
 /** the position is asked first; the list follows this long after */
@@ -95,13 +97,6 @@ export function hotelIdFrom(query: Query): string {
   if (query.id) return query.id
   if (query.q) return analysisUrl(decodeOnce(query.q)).id ?? ''
   return ''
-}
-
-/** The stay of the query when both ends are given, else today to tomorrow. */
-export function stayFrom(query: Query, today: [string, string]): { checkin: string; checkout: string } {
-  return query.checkin && query.checkout
-    ? { checkin: query.checkin, checkout: query.checkout }
-    : { checkin: today[0], checkout: today[1] }
 }
 
 /** A plan's tags joined with "," and cut at 15 characters. */

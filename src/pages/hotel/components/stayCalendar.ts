@@ -1,9 +1,9 @@
 // The stay calendar's rules: its six months, the taps that pick arrival and departure, and the
 // night count. Dates are yyyy-mm-dd texts in local time throughout.
 import { cheapestKeys } from '@/utils/cheapest'
-import { dateText, twoDigits, ymdText } from '@/utils/date'
+import { addDaysText, dateParts as parts, dateText, defaultStay, twoDigits, ymdText } from '@/utils/date'
 
-export { dateText, ymdText }
+export { addDaysText, dateText, defaultStay, ymdText }
 
 export interface BlankCell {
   day: 0
@@ -31,24 +31,6 @@ export interface StaySelection {
 
 export const MONTH_COUNT = 6
 const DAY_MS = 24 * 60 * 60 * 1000
-
-function parts(date: string): [number, number, number] {
-  const [y, m, d] = date.split('-').map(Number)
-  return [y, m, d]
-}
-
-/** `date` moved by `days` calendar days. */
-export function addDaysText(date: string, days: number): string {
-  const [y, m, d] = parts(date)
-  // noon keeps a daylight-saving shift from changing the day
-  return ymdText(new Date(y, m - 1, d + days, 12))
-}
-
-/** Today and tomorrow, the stay screens start with. */
-export function defaultStay(now: Date = new Date()): [string, string] {
-  const today = ymdText(now)
-  return [today, addDaysText(today, 1)]
-}
 
 /** Whole calendar days from `start` to `end`; both read as dates, so clock changes play no part. */
 export function nightsBetween(start: string, end: string): number {

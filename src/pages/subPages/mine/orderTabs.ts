@@ -1,4 +1,7 @@
 import type { OrderTab } from '@/api'
+import type { OrderListRequest } from '@/api/order'
+
+export const ORDER_PAGE_SIZE = 10
 
 /** The order centre's tabs, in order; the type goes to the server as `tab`. */
 export const ORDER_TABS: readonly { name: string; type: OrderTab }[] = [
@@ -13,4 +16,10 @@ export const ORDER_TABS: readonly { name: string; type: OrderTab }[] = [
 export function tabIndex(type: string | undefined): number {
   const index = ORDER_TABS.findIndex((tab) => tab.type === type)
   return index < 0 ? 0 : index
+}
+
+/** A page of a tab's orders. The page head's start-up script sends the shown tab's first one before
+ *  the screen's code has arrived, and its answer is taken only for an identical body. */
+export function orderPageRequest(tab: string, page: number, num = ORDER_PAGE_SIZE): OrderListRequest {
+  return { tab, page, num }
 }
