@@ -4,6 +4,7 @@ import { ApiError, Codes } from '../envelope'
 import { endpoint, S } from '../http'
 import { distanceMetres, readPosition } from '../geo'
 import { t } from '../schema'
+import { select } from '../db'
 
 interface CityRow {
   name: string
@@ -42,8 +43,9 @@ function nearest<T extends { lat: number; lng: number }>(
 
 /** Stand-in for the map vendor's reverse geocoder: the seeded city nearest to a position. */
 export default async function geocoderRoutes(app: FastifyInstance): Promise<void> {
-  const cities = app.db.prepare('SELECT name, lat, lng FROM cities')
-  const shopsOfCity = app.db.prepare(
+  const cities = select<CityRow>(app.db, 'SELECT name, lat, lng FROM cities')
+  const shopsOfCity = select<ShopRow>(
+    app.db,
     "SELECT address, lat, lng FROM shops WHERE city = ? AND lat IS NOT NULL AND lng IS NOT NULL AND address <> ''",
   )
 
@@ -56,9 +58,9 @@ export default async function geocoderRoutes(app: FastifyInstance): Promise<void
       if (!sameKey(key, app.settings.mapKey)) throw new ApiError('key无效', Codes.forbidden)
       const at = readPosition(lng, lat)
       if (!at) throw new ApiError('位置参数有误', Codes.badRequest)
-      const city = nearest(cities.all() as CityRow[], at)
+      const city = nearest(cities.all(), at)
       if (!city) throw new ApiError('无法解析该位置', Codes.notFound)
-      const shop = nearest(shopsOfCity.all(city.name) as ShopRow[], at)
+      const shop = nearest(shopsOfCity.all(city.name), at)
       const address = shop?.address ?? city.name
       return ok({ province: /^(.+?省)/.exec(address)?.[1] ?? '', city: city.name, address })
     },

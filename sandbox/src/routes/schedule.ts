@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ScheduleData } from '@/api'
 import { endpoint, wire } from '../http'
 import { t, type Static } from '../schema'
+import { select } from '../db'
 
 interface OrderRow {
   id: string
@@ -128,18 +129,21 @@ export function groupTrips(
 
 export default async function scheduleRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
-  const tripOrders = db.prepare(
+  const tripOrders = select<OrderRow>(
+    db,
     `SELECT o.id, o.order_type, o.status, o.pay_amount, o.start_date, o.end_date,
             s.city, s.name AS shop_name, s.address, s.lat, s.lng
        FROM orders o JOIN shops s ON s.id = o.shop_id
       WHERE o.user_id = ? AND o.deleted_at IS NULL AND o.status = ? AND o.end_date >= ?
       ORDER BY o.start_date, o.created_at, o.id`,
   )
-  const firstItem = db.prepare(
+  const firstItem = select<ItemRow>(
+    db,
     `SELECT order_id, image, item_name, item_attribute_name, diff_days, select_date, end_date, time_range, quantity
        FROM order_items WHERE order_id = ? ORDER BY id LIMIT 1`,
   )
-  const discoverSpots = db.prepare(
+  const discoverSpots = select<DiscoverRow>(
+    db,
     `SELECT id, image, name, level_num, level_str, topics
        FROM shops
       WHERE kind = 'scenic' AND id NOT IN (
@@ -156,9 +160,9 @@ export default async function scheduleRoutes(app: FastifyInstance): Promise<void
     client: wire<Record<string, never>, ScheduleData>(),
     handler: (_fields, { ok, user }) => {
       const today = localDate(app.settings.today ?? new Date())
-      const rows = tripOrders.all(user.id, TRIP_STATUS, today) as OrderRow[]
+      const rows = tripOrders.all(user.id, TRIP_STATUS, today)
       const orders = rows.map((row) => {
-        const item = firstItem.get(row.id) as ItemRow | undefined
+        const item = firstItem.get(row.id)
         return {
           order_id: row.id,
           order_type: row.order_type,
@@ -184,9 +188,9 @@ export default async function scheduleRoutes(app: FastifyInstance): Promise<void
           city: row.city,
         }
       })
-      const discover = (discoverSpots.all(user.id, TRIP_STATUS, today, DISCOVER_COUNT) as DiscoverRow[]).map(
-        (spot) => ({ ...spot, image: app.pic(spot.image) }),
-      )
+      const discover = discoverSpots
+        .all(user.id, TRIP_STATUS, today, DISCOVER_COUNT)
+        .map((spot) => ({ ...spot, image: app.pic(spot.image) }))
       return ok({ orders: groupTrips(orders), discover })
     },
   })

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { ApiError, Codes } from '../envelope'
 import { S, endpoint } from '../http'
 import { t } from '../schema'
+import { select } from '../db'
 import { createSession } from '../session'
 import { sessionAnswer, sessionRecord, type UserRow } from './login'
 
@@ -139,7 +140,8 @@ export default async function simulationRoutes(app: FastifyInstance): Promise<vo
     },
   })
 
-  const userByMobile = app.db.prepare(
+  const userByMobile = select<UserRow>(
+    app.db,
     'SELECT id, mobile, nickname, avatar, open_id FROM users WHERE mobile = ?',
   )
   const insertUser = app.db.prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)')
@@ -150,10 +152,10 @@ export default async function simulationRoutes(app: FastifyInstance): Promise<vo
     required: ['mobile'],
     answer: sessionAnswer,
     handler: ({ mobile }, { ok, request }) => {
-      let user = userByMobile.get(mobile) as UserRow | undefined
+      let user = userByMobile.get(mobile)
       if (!user) {
         insertUser.run(mobile, `用户${mobile.slice(-4)}`, new Date().toISOString())
-        user = userByMobile.get(mobile) as UserRow
+        user = userByMobile.one(mobile)
       }
       const { token, expiresAt } = createSession(app.db, user.id, request.deviceUuid)
       return ok(sessionRecord(user, token, expiresAt, app.pic))
