@@ -4,6 +4,7 @@ import { FavType, jsonList } from '../catalogue'
 import { ApiError, Codes } from '../envelope'
 import { S, endpoint, pageInfo, pageInfoSchema, wire } from '../http'
 import { t } from '../schema'
+import { select, selectValue } from '../db'
 import { typeZh } from './posts'
 
 const favFields = {
@@ -55,8 +56,8 @@ interface PostFavRow {
 
 export default async function favouriteRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
-  const postExists = db.prepare('SELECT 1 FROM posts WHERE id = ?').pluck()
-  const shopKind = db.prepare('SELECT kind FROM shops WHERE id = ?').pluck()
+  const postExists = selectValue<1>(db, 'SELECT 1 FROM posts WHERE id = ?')
+  const shopKind = selectValue<string>(db, 'SELECT kind FROM shops WHERE id = ?')
   const add = db.prepare(
     'INSERT OR IGNORE INTO favourites (user_id, type, mark_id, created_at) VALUES (?, ?, ?, ?)',
   )
@@ -68,29 +69,29 @@ export default async function favouriteRoutes(app: FastifyInstance): Promise<voi
       if (run().changes > 0 && type === FavType.post) postFavNum.run(step, markId)
     })()
   // Newest favourite first; a favourite whose post or shop has gone is left out of rows and count alike.
-  const goodsPage = db.prepare(
+  const goodsPage = select<GoodsFavRow>(
+    db,
     `SELECT s.id, s.kind, s.image, s.name, s.level_str, s.topics, s.address, s.min_price
        FROM favourites f JOIN shops s ON s.id = f.mark_id
         AND s.kind = CASE f.type WHEN 1 THEN 'scenic' ELSE 'hotel' END
       WHERE f.user_id = @user AND f.type IN (SELECT value FROM json_each(@types))
       ORDER BY f.created_at DESC, f.rowid DESC LIMIT @num OFFSET @skip`,
   )
-  const goodsCount = db
-    .prepare(
-      `SELECT COUNT(*) FROM favourites f JOIN shops s ON s.id = f.mark_id
+  const goodsCount = selectValue<number>(
+    db,
+    `SELECT COUNT(*) FROM favourites f JOIN shops s ON s.id = f.mark_id
         AND s.kind = CASE f.type WHEN 1 THEN 'scenic' ELSE 'hotel' END
       WHERE f.user_id = @user AND f.type IN (SELECT value FROM json_each(@types))`,
-    )
-    .pluck()
-  const postsPage = db.prepare(
+  )
+  const postsPage = select<PostFavRow>(
+    db,
     `SELECT p.id, p.title, p.tag, p.images, p.type FROM favourites f JOIN posts p ON p.id = f.mark_id
       WHERE f.user_id = ? AND f.type = 0 ORDER BY f.created_at DESC, f.rowid DESC LIMIT ? OFFSET ?`,
   )
-  const postsCount = db
-    .prepare(
-      'SELECT COUNT(*) FROM favourites f JOIN posts p ON p.id = f.mark_id WHERE f.user_id = ? AND f.type = 0',
-    )
-    .pluck()
+  const postsCount = selectValue<number>(
+    db,
+    'SELECT COUNT(*) FROM favourites f JOIN posts p ON p.id = f.mark_id WHERE f.user_id = ? AND f.type = 0',
+  )
 
   // A favourite names a post or a shop of the matching kind; anything else is refused, so the
   // favourites list never holds a mark it cannot show.
@@ -143,7 +144,7 @@ export default async function favouriteRoutes(app: FastifyInstance): Promise<voi
     handler: ({ type, page, num }, { ok, user }) => {
       const skip = (page - 1) * num
       if (type === '0') {
-        const rows = postsPage.all(user.id, num, skip) as PostFavRow[]
+        const rows = postsPage.all(user.id, num, skip)
         return ok({
           rows: rows.map((row) => ({
             post_id: row.id,
@@ -156,7 +157,7 @@ export default async function favouriteRoutes(app: FastifyInstance): Promise<voi
         })
       }
       const filter = { user: user.id, types: JSON.stringify([...new Set(type.split(',').map(Number))]) }
-      const rows = goodsPage.all({ ...filter, num, skip }) as GoodsFavRow[]
+      const rows = goodsPage.all({ ...filter, num, skip })
       return ok({
         rows: rows.map((row) => ({
           post_id: row.id,

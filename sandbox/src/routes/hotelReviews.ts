@@ -14,6 +14,7 @@ import { ApiError, Codes } from '../envelope'
 import { S, endpoint, pageInfo, pageInfoSchema, wire } from '../http'
 import { WRITE_MESSAGES, writeLimit } from '../limits'
 import { t } from '../schema'
+import { select, selectValue } from '../db'
 import { REVIEW_MAX_CHARS, reviewPhotos } from './reviews'
 
 export const HOTEL_REVIEW_MESSAGES = {
@@ -88,18 +89,26 @@ export function shares(counts: number[]): number[] {
 
 export default async function hotelReviewRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
-  const isHotel = db.prepare("SELECT 1 FROM shops WHERE id = ? AND kind = 'hotel'").pluck()
-  const counts = db.prepare('SELECT score, COUNT(*) AS n FROM hotel_reviews WHERE shop_id = ? GROUP BY score')
-  const page = db.prepare(
+  const isHotel = selectValue<1>(db, "SELECT 1 FROM shops WHERE id = ? AND kind = 'hotel'")
+  const counts = select<{ score: number; n: number }>(
+    db,
+    'SELECT score, COUNT(*) AS n FROM hotel_reviews WHERE shop_id = ? GROUP BY score',
+  )
+  const page = select<ReviewRow>(
+    db,
     `SELECT id, nickname, avatar, score, content, images, created_at FROM hotel_reviews WHERE shop_id = ?
       ORDER BY id DESC LIMIT ? OFFSET ?`,
   )
-  const total = db.prepare('SELECT COUNT(*) FROM hotel_reviews WHERE shop_id = ?').pluck()
-  const orderById = db.prepare(
+  const total = selectValue<number>(db, 'SELECT COUNT(*) FROM hotel_reviews WHERE shop_id = ?')
+  const orderById = select<OrderRow>(
+    db,
     'SELECT user_id, shop_id, order_type, status, end_date, deleted_at FROM orders WHERE id = ?',
   )
-  const reviewed = db.prepare('SELECT 1 FROM hotel_reviews WHERE order_id = ?').pluck()
-  const author = db.prepare('SELECT nickname, avatar FROM users WHERE id = ?')
+  const reviewed = selectValue<1>(db, 'SELECT 1 FROM hotel_reviews WHERE order_id = ?')
+  const author = select<{ nickname: string; avatar: string }>(
+    db,
+    'SELECT nickname, avatar FROM users WHERE id = ?',
+  )
   const add = db.prepare(
     `INSERT INTO hotel_reviews (shop_id, order_id, user_id, nickname, avatar, score, content, images, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -118,9 +127,7 @@ export default async function hotelReviewRoutes(app: FastifyInstance): Promise<v
     client: wire<ShopIdRequest, HotelReviewSummaryData>(),
     handler: ({ shop_id }, { ok }) => {
       needHotel(shop_id)
-      const byScore = new Map(
-        (counts.all(shop_id) as { score: number; n: number }[]).map((r) => [r.score, r.n]),
-      )
+      const byScore = new Map(counts.all(shop_id).map((r) => [r.score, r.n]))
       const n = SCORES.map((s) => byScore.get(s) ?? 0)
       const count = n.reduce((a, b) => a + b, 0)
       const sum = SCORES.reduce((acc, s, i) => acc + s * n[i], 0)
@@ -143,7 +150,7 @@ export default async function hotelReviewRoutes(app: FastifyInstance): Promise<v
     client: wire<HotelReviewsRequest, HotelReviewsData>(),
     handler: ({ shop_id, page: no, num }, { ok }) => {
       needHotel(shop_id)
-      const rows = page.all(shop_id, num, (no - 1) * num) as ReviewRow[]
+      const rows = page.all(shop_id, num, (no - 1) * num)
       return ok({
         rows: rows.map((r) => ({
           id: r.id,
@@ -174,7 +181,7 @@ export default async function hotelReviewRoutes(app: FastifyInstance): Promise<v
     handler: ({ order_id, score, content, images }, { ok, user }) => {
       const writes = writeLimit(app, 'review')
       if (!writes.allows(String(user.id))) throw new ApiError(WRITE_MESSAGES.review, Codes.tooMany)
-      const order = orderById.get(order_id) as OrderRow | undefined
+      const order = orderById.get(order_id)
       // someone else's order reads as no order at all
       if (!order || order.user_id !== user.id || order.deleted_at)
         throw new ApiError(HOTEL_REVIEW_MESSAGES.noOrder, Codes.notFound)
@@ -183,7 +190,7 @@ export default async function hotelReviewRoutes(app: FastifyInstance): Promise<v
         throw new ApiError(HOTEL_REVIEW_MESSAGES.notFinished, Codes.forbidden)
       if (reviewed.get(order_id)) throw new ApiError(HOTEL_REVIEW_MESSAGES.done, Codes.badRequest)
       const paths = reviewPhotos(app, images, user.id)
-      const who = author.get(user.id) as { nickname: string; avatar: string }
+      const who = author.one(user.id)
       try {
         add.run(
           order.shop_id,

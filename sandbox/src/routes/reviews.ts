@@ -8,6 +8,7 @@ import { ApiError, Codes } from '../envelope'
 import { endpoint, S, wire } from '../http'
 import { WRITE_MESSAGES, writeLimit } from '../limits'
 import { t } from '../schema'
+import { select, selectValue } from '../db'
 import { avatarPath } from '../db/seed/common'
 import { IMAGE_TYPES, readCheckedImage } from './user'
 
@@ -44,9 +45,10 @@ export function reviewPhotos(app: FastifyInstance, images: string, userId: numbe
   const addresses = images.split(',').filter((a) => a !== '')
   if (addresses.length > REVIEW_MAX_PHOTOS)
     throw new ApiError(REVIEW_MESSAGES.tooManyPhotos, Codes.badRequest)
-  const own = app.db
-    .prepare("SELECT 1 FROM uploads WHERE path = ? AND kind = 'review' AND user_id = ?")
-    .pluck()
+  const own = selectValue<1>(
+    app.db,
+    "SELECT 1 FROM uploads WHERE path = ? AND kind = 'review' AND user_id = ?",
+  )
   return addresses.map((address) => {
     const stored = photoPath(app, address)
     if (!stored || !own.get(stored, userId))
@@ -57,12 +59,15 @@ export function reviewPhotos(app: FastifyInstance, images: string, userId: numbe
 
 export default async function reviewRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
-  const shopExists = db.prepare('SELECT 1 FROM shops WHERE id = ?').pluck()
-  const author = db.prepare('SELECT nickname, avatar FROM users WHERE id = ?')
+  const shopExists = selectValue<1>(db, 'SELECT 1 FROM shops WHERE id = ?')
+  const author = select<{ nickname: string; avatar: string }>(
+    db,
+    'SELECT nickname, avatar FROM users WHERE id = ?',
+  )
   const addUpload = db.prepare(
     "INSERT INTO uploads (user_id, kind, path, mime, size, created_at) VALUES (?, 'review', ?, ?, ?, ?)",
   )
-  const photoMime = db.prepare("SELECT mime FROM uploads WHERE path = ? AND kind = 'review'").pluck()
+  const photoMime = selectValue<string>(db, "SELECT mime FROM uploads WHERE path = ? AND kind = 'review'")
   const addReview = db.prepare(
     `INSERT INTO shop_comments (shop_id, user_id, nickname, avatar, content, images, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -130,7 +135,7 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
       const paths = reviewPhotos(app, images, user.id)
       if (content.trim() === '' && paths.length === 0)
         throw new ApiError(REVIEW_MESSAGES.empty, Codes.badRequest)
-      const who = author.get(user.id) as { nickname: string; avatar: string }
+      const who = author.one(user.id)
       addReview.run(
         shop_id,
         user.id,
@@ -148,7 +153,7 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
   app.get<{ Params: { name: string } }>(`${REVIEW_PHOTO_PATH}:name`, async (request, reply) => {
     const { name } = request.params
     if (!NAME.test(name)) return reply.callNotFound()
-    const mime = photoMime.get(REVIEW_PHOTO_PATH + name) as string | undefined
+    const mime = photoMime.get(REVIEW_PHOTO_PATH + name)
     if (!mime) return reply.callNotFound()
     const bytes = await store.read(name)
     if (!bytes) return reply.callNotFound()
