@@ -3,6 +3,7 @@ import type { DiscountListData, DiscountListRequest } from '@/api'
 import { ApiError, Codes } from '../envelope'
 import { S, endpoint, pageInfo, pageInfoSchema, wire } from '../http'
 import { t } from '../schema'
+import { select, selectValue } from '../db'
 
 const listAnswer = t.object({
   init: t.object({
@@ -44,11 +45,19 @@ function dateText(date: string, time: string): string {
 
 export default async function discountRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
-  const campaign = db.prepare('SELECT * FROM discount_campaigns WHERE tag = ?')
-  const items = db.prepare(
+  const campaign = select<CampaignRow>(db, 'SELECT * FROM discount_campaigns WHERE tag = ?')
+  const items = select<{
+    id: number
+    shop_id: number | null
+    name: string
+    cover: string
+    intro: string
+    url: string
+  }>(
+    db,
     'SELECT id, shop_id, name, cover, intro, url FROM discount_items WHERE campaign_id = ? ORDER BY sort, id LIMIT ? OFFSET ?',
   )
-  const itemCount = db.prepare('SELECT COUNT(*) FROM discount_items WHERE campaign_id = ?').pluck()
+  const itemCount = selectValue<number>(db, 'SELECT COUNT(*) FROM discount_items WHERE campaign_id = ?')
 
   endpoint(app, {
     url: '/api/discount/list',
@@ -58,16 +67,9 @@ export default async function discountRoutes(app: FastifyInstance): Promise<void
     answer: listAnswer,
     client: wire<DiscountListRequest, DiscountListData>(),
     handler: ({ tag, page, num }, { ok }) => {
-      const c = campaign.get(tag) as CampaignRow | undefined
+      const c = campaign.get(tag)
       if (!c) throw new ApiError('活动不存在或已结束', Codes.notFound)
-      const rows = items.all(c.id, num, (page - 1) * num) as {
-        id: number
-        shop_id: number | null
-        name: string
-        cover: string
-        intro: string
-        url: string
-      }[]
+      const rows = items.all(c.id, num, (page - 1) * num)
       return ok({
         init: {
           id: c.id,

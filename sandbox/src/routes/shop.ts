@@ -4,6 +4,7 @@ import { FavType, isFavourite, jsonList, jsonRecord } from '../catalogue'
 import { ApiError, Codes } from '../envelope'
 import { S, endpoint, pageInfo, pageInfoSchema, wire } from '../http'
 import { t, type Static } from '../schema'
+import { select, selectValue } from '../db'
 
 interface ShopRow {
   id: number
@@ -112,19 +113,21 @@ const shareAnswer = t.object({
 export default async function shopRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
   const origin = app.settings.publicOrigin
-  const shopById = db.prepare('SELECT * FROM shops WHERE id = ?')
-  const tickets = db.prepare(
+  const shopById = select<ShopRow>(db, 'SELECT * FROM shops WHERE id = ?')
+  const tickets = select<TicketRow>(
+    db,
     'SELECT id, name, limit_str, tags, supplier_name, tprice, buy_notice, notes FROM tickets WHERE shop_id = ? ORDER BY sort, id',
   )
-  const reviews = db.prepare(
+  const reviews = select<ReviewRow>(
+    db,
     `SELECT id, nickname, avatar, content, images, created_at FROM shop_comments WHERE shop_id = ?
       ORDER BY id DESC LIMIT ? OFFSET ?`,
   )
-  const reviewCount = db.prepare('SELECT COUNT(*) FROM shop_comments WHERE shop_id = ?').pluck()
+  const reviewCount = selectValue<number>(db, 'SELECT COUNT(*) FROM shop_comments WHERE shop_id = ?')
   const coord = (value: number | null) => (value == null ? '' : String(value))
 
   function findShop(id: number, kind?: ShopRow['kind']): ShopRow {
-    const row = shopById.get(id) as ShopRow | undefined
+    const row = shopById.get(id)
     if (!row || (kind && row.kind !== kind))
       throw new ApiError(kind === 'hotel' ? '酒店不存在' : '景区不存在', Codes.notFound)
     return row
@@ -161,7 +164,7 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
           intro: shop.intro.replaceAll('{origin}', origin),
           traffic_notice: shop.traffic_notice.replaceAll('{origin}', origin),
         },
-        tickets: (tickets.all(shop.id) as TicketRow[]).map((row) => {
+        tickets: tickets.all(shop.id).map((row) => {
           const notice = jsonRecord<BuyNotice>(row.buy_notice)
           return {
             id: row.id,
@@ -187,7 +190,7 @@ export default async function shopRoutes(app: FastifyInstance): Promise<void> {
     client: wire<ShopCommentsRequest, ShopCommentsData>(),
     handler: ({ shop_id, page, num }, { ok }) => {
       findShop(shop_id)
-      const rows = reviews.all(shop_id, num, (page - 1) * num) as ReviewRow[]
+      const rows = reviews.all(shop_id, num, (page - 1) * num)
       return ok({
         rows: rows.map((r) => ({
           id: r.id,
