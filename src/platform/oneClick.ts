@@ -121,7 +121,3 @@ function lazySandboxProvider(): OneClickProvider {
 
 export const oneClick: OneClickProvider =
   import.meta.env.VITE_PROVIDERS === 'browser' ? browserProvider : lazySandboxProvider()
-
-export function isOneClickFailure(value: unknown): value is OneClickFailure {
-  return typeof value === 'object' && value !== null && typeof (value as OneClickFailure).code === 'number'
-}
