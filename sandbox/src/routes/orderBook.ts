@@ -5,6 +5,7 @@ import { ApiError, Codes } from '../envelope'
 import { ymd } from '../db/seed/common'
 import { cents } from '../money'
 import { t } from '../schema'
+import { select, selectValue } from '../db'
 
 export const ORDER_MESSAGES = {
   missing: '订单不存在',
@@ -109,25 +110,31 @@ export const ORDER_ID = t.string({ minLength: 1, maxLength: 40 })
 export function orderBook(app: FastifyInstance) {
   const db = app.db
   const q = {
-    order: db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted_at IS NULL'),
-    items: db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id'),
-    refunds: db.prepare(
+    order: select<OrderRow>(db, 'SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted_at IS NULL'),
+    items: select<ItemRow>(db, 'SELECT * FROM order_items WHERE order_id = ? ORDER BY id'),
+    refunds: select<RefundRow>(
+      db,
       'SELECT * FROM refunds WHERE order_id = ? AND user_id = ? ORDER BY applied_at DESC, id DESC',
     ),
     // the items and the refunds of a page of orders (a JSON list of ids), one query each
-    itemsOf: db.prepare(
+    itemsOf: select<ItemRow>(
+      db,
       'SELECT * FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id',
     ),
-    refundsOf: db.prepare('SELECT * FROM refunds WHERE order_id IN (SELECT value FROM json_each(?))'),
-    open: db
-      .prepare(`SELECT COUNT(*) FROM refunds WHERE order_id = ? AND status IN (${OPEN_REFUND})`)
-      .pluck(),
-    reviewed: db.prepare('SELECT 1 FROM hotel_reviews WHERE order_id = ?').pluck(),
-    shopName: db.prepare('SELECT name FROM shops WHERE id = ?').pluck(),
+    refundsOf: select<RefundRow>(
+      db,
+      'SELECT * FROM refunds WHERE order_id IN (SELECT value FROM json_each(?))',
+    ),
+    open: selectValue<number>(
+      db,
+      `SELECT COUNT(*) FROM refunds WHERE order_id = ? AND status IN (${OPEN_REFUND})`,
+    ),
+    reviewed: selectValue<1>(db, 'SELECT 1 FROM hotel_reviews WHERE order_id = ?'),
+    shopName: selectValue<string>(db, 'SELECT name FROM shops WHERE id = ?'),
   }
 
   function ownOrder(orderId: string, userId: number): OrderRow {
-    const order = q.order.get(orderId, userId) as OrderRow | undefined
+    const order = q.order.get(orderId, userId)
     if (!order) throw new ApiError(ORDER_MESSAGES.missing, Codes.notFound)
     return order
   }
@@ -156,8 +163,8 @@ export function orderBook(app: FastifyInstance) {
     const facts = new Map<string, OrderFacts>(orderIds.map((id) => [id, { items: [], refunds: [] }]))
     if (orderIds.length === 0) return facts
     const ids = JSON.stringify(orderIds)
-    for (const item of q.itemsOf.all(ids) as ItemRow[]) facts.get(item.order_id)?.items.push(item)
-    for (const refund of q.refundsOf.all(ids) as RefundRow[]) facts.get(refund.order_id)?.refunds.push(refund)
+    for (const item of q.itemsOf.all(ids)) facts.get(item.order_id)?.items.push(item)
+    for (const refund of q.refundsOf.all(ids)) facts.get(refund.order_id)?.refunds.push(refund)
     return facts
   }
   const factsOfOne = (order: OrderRow) => factsOf([order.id]).get(order.id) as OrderFacts

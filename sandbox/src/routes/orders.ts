@@ -15,6 +15,7 @@ import type {
 import { ApiError, Codes } from '../envelope'
 import { endpoint, pageInfo, pageInfoSchema, S, wire } from '../http'
 import { t } from '../schema'
+import { select, selectValue } from '../db'
 import { stockKeeper } from '../stock'
 import { copyOrders } from '../db/seed-orders'
 import { DEMO_MOBILE } from '../db/seed'
@@ -159,28 +160,41 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     count: Object.fromEntries(
       TABS.map((tab) => [
         tab,
-        db
-          .prepare(
-            `SELECT COUNT(*) FROM orders o WHERE o.user_id = ? AND o.deleted_at IS NULL AND ${TAB_WHERE[tab]}`,
-          )
-          .pluck(),
+        selectValue<number>(
+          db,
+          `SELECT COUNT(*) FROM orders o WHERE o.user_id = ? AND o.deleted_at IS NULL AND ${TAB_WHERE[tab]}`,
+        ),
       ]),
     ),
     page: Object.fromEntries(
       TABS.map((tab) => [
         tab,
-        db.prepare(
+        select<OrderRow>(
+          db,
           `SELECT o.* FROM orders o WHERE o.user_id = ? AND o.deleted_at IS NULL AND ${TAB_WHERE[tab]}
             ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
         ),
       ]),
     ),
-    shop: db.prepare('SELECT name, address, lat, lng, phone FROM shops WHERE id = ?'),
-    breakfasts: db.prepare('SELECT breakfast_num FROM room_plans WHERE room_id = ? AND sku_no = ?').pluck(),
-    people: db.prepare(
+    shop: select<{
+      name: string
+      address: string
+      lat: number | null
+      lng: number | null
+      phone: string | null
+    }>(db, 'SELECT name, address, lat, lng, phone FROM shops WHERE id = ?'),
+    breakfasts: selectValue<number>(
+      db,
+      'SELECT breakfast_num FROM room_plans WHERE room_id = ? AND sku_no = ?',
+    ),
+    people: select<{ name: string; mobile: string; id_type_name: string; id_num: string }>(
+      db,
       'SELECT name, mobile, id_type_name, id_num FROM order_travellers WHERE order_id = ? ORDER BY sort, id',
     ),
-    tickets: db.prepare('SELECT code, status FROM order_tickets WHERE order_id = ? ORDER BY id'),
+    tickets: select<{ code: string; status: number }>(
+      db,
+      'SELECT code, status FROM order_tickets WHERE order_id = ? ORDER BY id',
+    ),
     cancel: db.prepare(
       'UPDATE orders SET status = 4, cancelled_at = ? WHERE id = ? AND user_id = ? AND status = 1',
     ),
@@ -233,7 +247,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     handler: ({ tab, page, num }, { ok, user }) => {
       stock.sweep()
       const offset = (page - 1) * num
-      const rows = q.page[tab].all(user.id, num, offset) as OrderRow[]
+      const rows = q.page[tab].all(user.id, num, offset)
       // a short first page is the whole list
       const total = offset === 0 && rows.length < num ? rows.length : Number(q.count[tab].get(user.id))
       const facts = factsOf(rows.map((o) => o.id))
@@ -284,12 +298,10 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     handler: ({ order_id }, { ok, user }) => {
       stock.sweep()
       const order = ownOrder(order_id, user.id)
-      const items = q.items.all(order.id) as ItemRow[]
+      const items = q.items.all(order.id)
       const first = items[0]
       if (!first) throw new ApiError(ORDER_MESSAGES.missing, Codes.notFound)
-      const shop = q.shop.get(order.shop_id) as
-        | { name: string; address: string; lat: number | null; lng: number | null; phone: string | null }
-        | undefined
+      const shop = q.shop.get(order.shop_id)
       const isHotel = hotel(order)
       const left =
         order.status === 1 && order.pay_deadline
@@ -327,13 +339,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
               params: { content: '请凭购票二维码或者身份证验证入园' },
             },
       ]
-      const people = q.people.all(order.id) as {
-        name: string
-        mobile: string
-        id_type_name: string
-        id_num: string
-      }[]
-      const tickets = isHotel ? [] : (q.tickets.all(order.id) as { code: string; status: number }[])
+      const people = q.people.all(order.id)
+      const tickets = isHotel ? [] : q.tickets.all(order.id)
       const TICKET_TEXT: Record<number, string> = { 1: '未使用', 2: '已使用', 3: '已退票', 4: '已过期' }
       const orderPart = {
         items: [
@@ -482,14 +489,14 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   // Development only: the caller gets a copy of the demo user's orders (browser tests change them).
   if (!app.settings.devSmsCode) return
-  const demoUser = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck()
+  const demoUser = selectValue<number>(db, 'SELECT id FROM users WHERE mobile = ?')
   endpoint(app, {
     url: '/sandbox/dev/demo-orders',
     methods: ['POST'],
     auth: 'required',
     answer: t.object({ order_ids: t.array(t.string()) }),
     handler: (_fields, { ok, user }) => {
-      const from = demoUser.get(DEMO_MOBILE) as number | undefined
+      const from = demoUser.get(DEMO_MOBILE)
       if (!from || from === user.id) throw new ApiError('无可复制的订单')
       return ok({ order_ids: copyOrders(db, from, user.id) })
     },
