@@ -17,6 +17,7 @@ import { ApiError, Codes } from '../envelope'
 import { endpoint, wire } from '../http'
 import { share, yuan } from '../money'
 import { t } from '../schema'
+import { select, selectValue } from '../db'
 import { stockKeeper } from '../stock'
 import {
   type ItemRow,
@@ -71,12 +72,18 @@ export default async function refundRoutes(app: FastifyInstance): Promise<void> 
   const { ownOrder, hotel, refundable } = book
   const q = {
     ...book.q,
-    item: db.prepare('SELECT * FROM order_items WHERE id = ? AND order_id = ?'),
-    refund: db.prepare('SELECT * FROM refunds WHERE id = ? AND user_id = ?'),
-    steps: db.prepare('SELECT step, done_at FROM refund_steps WHERE refund_id = ? ORDER BY done_at, step'),
-    reasons: db.prepare('SELECT type, desc FROM refund_reasons ORDER BY type'),
-    reason: db.prepare('SELECT desc FROM refund_reasons WHERE type = ?').pluck(),
-    refundExists: db.prepare('SELECT 1 FROM refunds WHERE id = ?').pluck(),
+    item: select<ItemRow>(db, 'SELECT * FROM order_items WHERE id = ? AND order_id = ?'),
+    refund: select<RefundRow>(db, 'SELECT * FROM refunds WHERE id = ? AND user_id = ?'),
+    steps: select<{ step: number; done_at: string }>(
+      db,
+      'SELECT step, done_at FROM refund_steps WHERE refund_id = ? ORDER BY done_at, step',
+    ),
+    reasons: select<{ type: number; desc: string }>(
+      db,
+      'SELECT type, desc FROM refund_reasons ORDER BY type',
+    ),
+    reason: selectValue<string>(db, 'SELECT desc FROM refund_reasons WHERE type = ?'),
+    refundExists: selectValue<1>(db, 'SELECT 1 FROM refunds WHERE id = ?'),
     insertRefund: db.prepare(
       `INSERT INTO refunds (id, order_id, user_id, order_item_id, refund_num, total_refund_amount, total_pay_amount,
          reason_type, reason_desc, status, applied_at, updated_at)
@@ -91,10 +98,14 @@ export default async function refundRoutes(app: FastifyInstance): Promise<void> 
       `UPDATE order_tickets SET status = 3 WHERE id IN (
          SELECT id FROM order_tickets WHERE order_id = ? AND status = 1 ORDER BY id DESC LIMIT ?)`,
     ),
-    refundedNum: db
-      .prepare('SELECT COALESCE(SUM(refunded_num), 0) FROM order_items WHERE order_id = ?')
-      .pluck(),
-    boughtNum: db.prepare('SELECT COALESCE(SUM(quantity), 0) FROM order_items WHERE order_id = ?').pluck(),
+    refundedNum: selectValue<number>(
+      db,
+      'SELECT COALESCE(SUM(refunded_num), 0) FROM order_items WHERE order_id = ?',
+    ),
+    boughtNum: selectValue<number>(
+      db,
+      'SELECT COALESCE(SUM(quantity), 0) FROM order_items WHERE order_id = ?',
+    ),
   }
 
   /** The line and count a refund request names, checked against what is left to refund. */
@@ -106,7 +117,7 @@ export default async function refundRoutes(app: FastifyInstance): Promise<void> 
     const item =
       asked.item_key === undefined || asked.item_key === ''
         ? left.item
-        : (q.item.get(Number(asked.item_key) || 0, order.id) as ItemRow | undefined)
+        : q.item.get(Number(asked.item_key) || 0, order.id)
     if (!item || item.id !== left.item.id) throw new ApiError(ORDER_MESSAGES.itemMissing)
     if (asked.refund_num < 1 || asked.refund_num > left.num)
       throw new ApiError(ORDER_MESSAGES.tooMany(left.num))
@@ -139,7 +150,7 @@ export default async function refundRoutes(app: FastifyInstance): Promise<void> 
         throw new ApiError(ORDER_MESSAGES.notRefundable)
       return ok({
         items: [{ item_key: String(left.item.id), refund_num: left.num, allow_refund_max_num: left.num }],
-        refund_reason_list: q.reasons.all() as { type: number; desc: string }[],
+        refund_reason_list: q.reasons.all(),
       })
     },
   })
@@ -185,7 +196,7 @@ export default async function refundRoutes(app: FastifyInstance): Promise<void> 
     answer: t.object({ refund_id: t.filled() }),
     client: wire<RefundApplyRequest, RefundIdData>(),
     handler: ({ order_id, info }, { ok, user }) => {
-      const reason = q.reason.get(info.refund_reason.type) as string | undefined
+      const reason = q.reason.get(info.refund_reason.type)
       if (reason === undefined) throw new ApiError(ORDER_MESSAGES.reasonMissing)
       let refundId = ''
       db.transaction(() => {
@@ -214,7 +225,7 @@ export default async function refundRoutes(app: FastifyInstance): Promise<void> 
   })
 
   function refundItemRecord(refund: RefundRow, order: OrderRow) {
-    const item = q.item.get(refund.order_item_id, refund.order_id) as ItemRow | undefined
+    const item = q.item.get(refund.order_item_id, refund.order_id)
     if (!item) return []
     return [
       {
@@ -246,7 +257,7 @@ export default async function refundRoutes(app: FastifyInstance): Promise<void> 
     client: wire<OrderIdRequest, RefundListData>(),
     handler: ({ order_id }, { ok, user }) => {
       const order = ownOrder(order_id, user.id)
-      const rows = q.refunds.all(order.id, user.id) as RefundRow[]
+      const rows = q.refunds.all(order.id, user.id)
       return ok({
         refund_order_list: rows.map((r) => ({
           refund_id: r.id,
@@ -260,8 +271,8 @@ export default async function refundRoutes(app: FastifyInstance): Promise<void> 
   })
 
   function ownRefund(refundId: string, userId: number): { refund: RefundRow; order: OrderRow } {
-    const refund = q.refund.get(refundId, userId) as RefundRow | undefined
-    const order = refund ? (q.order.get(refund.order_id, userId) as OrderRow | undefined) : undefined
+    const refund = q.refund.get(refundId, userId)
+    const order = refund ? q.order.get(refund.order_id, userId) : undefined
     if (!refund || !order) throw new ApiError(ORDER_MESSAGES.refundMissing, Codes.notFound)
     return { refund, order }
   }
@@ -304,7 +315,7 @@ export default async function refundRoutes(app: FastifyInstance): Promise<void> 
     client: wire<RefundIdRequest, RefundDetailData>(),
     handler: ({ refund_id }, { ok, user }) => {
       const { refund, order } = ownRefund(refund_id, user.id)
-      const steps = q.steps.all(refund.id) as { step: number; done_at: string }[]
+      const steps = q.steps.all(refund.id)
       const last = steps[steps.length - 1]
       return ok({
         order_id: order.id,
