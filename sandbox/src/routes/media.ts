@@ -18,6 +18,7 @@ import {
 import { CDN_PICTURES } from '../media/cdn'
 import { PictureCache } from '../media/render'
 import { RateLimiter } from '../limits'
+import { cents } from '../money'
 import { select, selectValue } from '../db'
 
 const VIDEO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../media/video')
@@ -210,7 +211,7 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
         const s = need(shop.get(id))
         const link = shareLink(app.settings.appOrigins[0] ?? '', s)
         const qrSvg = await QRCode.toString(link, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' })
-        const price = s.min_price === '0.00' ? '免费参观' : `¥${s.min_price}起`
+        const price = cents(s.min_price) === 0 ? '免费参观' : `¥${s.min_price}起`
         return posterPicture({
           name: s.name,
           subtitle: s.intro_short || s.city,

@@ -23,6 +23,7 @@ import {
 import { ApiError, Codes } from '../envelope'
 import { S, endpoint, pageInfo, pageInfoSchema, wire } from '../http'
 import { WRITE_MESSAGES, writeLimit } from '../limits'
+import { cents } from '../money'
 import { t } from '../schema'
 import { select, selectValue } from '../db'
 import { avatarPath } from '../db/seed/common'
@@ -269,7 +270,7 @@ export default async function postRoutes(app: FastifyInstance): Promise<void> {
               name: shop.name,
               intro: shop.intro_short,
               image: app.pic(shop.image),
-              price: shop.min_price === '0.00' ? '待定' : shop.min_price,
+              price: cents(shop.min_price) === 0 ? '待定' : shop.min_price,
               city: shop.city,
               is_fav: isFavourite(db, user?.id, favType, shop.id),
               fav_type: favType,

@@ -38,7 +38,7 @@ export function seedHome(db: Db, spotIds: Map<string, number>): void {
   ).all()
   for (const city of CITIES.map((c) => c.name)) {
     const banners = Number(card.run('home', city, '首页轮播', 1).lastInsertRowid)
-    const first = spotRows.find((s) => s.city === city && s.min_price !== '0.00')
+    const first = spotRows.find((s) => s.city === city && cents(s.min_price) > 0)
     add(banners, '云闪付·畅游河南 立减20元', '/pages/activity/unionpay', null, 1)
     if (first) add(banners, `${first.name}门票热卖中`, detailLink(first.id), null, 2)
     add(
@@ -53,11 +53,11 @@ export function seedHome(db: Db, spotIds: Map<string, number>): void {
     spotRows
       .filter((s) => s.city === city)
       .forEach((s, i) =>
-        add(hot, s.name, s.min_price === '0.00' ? introLink(s.id) : detailLink(s.id), null, i + 1),
+        add(hot, s.name, cents(s.min_price) === 0 ? introLink(s.id) : detailLink(s.id), null, i + 1),
       )
 
     const sale = Number(card.run('home_on_sale', city, '限时特惠', 3).lastInsertRowid)
-    const offers = spotRows.filter((s) => s.city === city && s.min_price !== '0.00').slice(0, 2)
+    const offers = spotRows.filter((s) => s.city === city && cents(s.min_price) > 0).slice(0, 2)
     offers.forEach((s, i) =>
       add(sale, `${s.name}·限时特惠`, detailLink(s.id), yuan(share(cents(s.min_price), 4, 5)), i + 1),
     )
