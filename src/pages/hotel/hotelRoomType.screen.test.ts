@@ -320,10 +320,13 @@ describe('hotel rooms screen', () => {
     try {
       await open({ id: '19', checkin: '2026-12-23', checkout: '2026-12-24' })
       one('stay-box').click()
+      // the calendar's code comes with the first tap
+      await vi.waitFor(() =>
+        expect(server.calls('/api/hotel/calendar').map((c) => c.body)).toEqual([
+          { shop_id: '19', checkin_date: '2026-12-23' },
+        ]),
+      )
       await flushPromises()
-      expect(server.calls('/api/hotel/calendar').map((c) => c.body)).toEqual([
-        { shop_id: '19', checkin_date: '2026-12-23' },
-      ])
       document.querySelector<HTMLElement>('[data-day="2026-12-30"]')!.click()
       await flushPromises()
       document.querySelector<HTMLElement>('[data-day="2027-01-02"]')!.click()
