@@ -19,6 +19,7 @@ import type { PrepayOrder, WechatOrderInfo } from '@/platform/payment'
 import { ApiError, Codes } from '../envelope'
 import { endpoint, wire } from '../http'
 import { t } from '../schema'
+import { select, selectValue } from '../db'
 import type { WechatPaySettings } from '../settings'
 
 export const PAY_MESSAGES = {
@@ -156,21 +157,25 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
   const db = app.db
   const wx = app.settings.wechatPay
   const q = {
-    payment: db.prepare('SELECT * FROM payments WHERE id = ? AND user_id = ?'),
-    order: db.prepare('SELECT * FROM orders WHERE id = ? AND deleted_at IS NULL'),
-    items: db.prepare(
+    payment: select<PaymentRow>(db, 'SELECT * FROM payments WHERE id = ? AND user_id = ?'),
+    order: select<OrderRow>(db, 'SELECT * FROM orders WHERE id = ? AND deleted_at IS NULL'),
+    items: select<{ item_name: string; item_attribute_name: string; quantity: number; time_range: string }>(
+      db,
       'SELECT item_name, item_attribute_name, quantity, time_range FROM order_items WHERE order_id = ? ORDER BY id',
     ),
-    people: db.prepare('SELECT name FROM order_travellers WHERE order_id = ? ORDER BY sort, id').pluck(),
-    attempt: db.prepare('SELECT * FROM payment_attempts WHERE trade_no = ? AND user_id = ?'),
-    attemptByPrepay: db.prepare('SELECT * FROM payment_attempts WHERE prepay_id = ? AND user_id = ?'),
-    paymentByTrade: db.prepare('SELECT * FROM payments WHERE pay_trade_no = ? AND user_id = ?'),
-    tradeExists: db
-      .prepare(
-        'SELECT 1 FROM payment_attempts WHERE trade_no = ? UNION ALL SELECT 1 FROM payments WHERE pay_trade_no = ?',
-      )
-      .pluck(),
-    openAttempt: db.prepare(
+    people: selectValue<string>(db, 'SELECT name FROM order_travellers WHERE order_id = ? ORDER BY sort, id'),
+    attempt: select<AttemptRow>(db, 'SELECT * FROM payment_attempts WHERE trade_no = ? AND user_id = ?'),
+    attemptByPrepay: select<AttemptRow>(
+      db,
+      'SELECT * FROM payment_attempts WHERE prepay_id = ? AND user_id = ?',
+    ),
+    paymentByTrade: select<PaymentRow>(db, 'SELECT * FROM payments WHERE pay_trade_no = ? AND user_id = ?'),
+    tradeExists: selectValue<1>(
+      db,
+      'SELECT 1 FROM payment_attempts WHERE trade_no = ? UNION ALL SELECT 1 FROM payments WHERE pay_trade_no = ?',
+    ),
+    openAttempt: select<AttemptRow>(
+      db,
       `SELECT * FROM payment_attempts WHERE payment_id = ? AND pay_method = ? AND amount = ? AND status = 'pending'
         ORDER BY created_at DESC LIMIT 1`,
     ),
@@ -189,14 +194,17 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
         WHERE id = ? AND status = 'pending'`,
     ),
     settleOrder: db.prepare('UPDATE orders SET status = 2, paid_at = ? WHERE id = ? AND status = 1'),
-    ticketCount: db.prepare('SELECT COALESCE(SUM(quantity), 0) FROM order_items WHERE order_id = ?').pluck(),
-    codeExists: db.prepare('SELECT 1 FROM order_tickets WHERE code = ?').pluck(),
+    ticketCount: selectValue<number>(
+      db,
+      'SELECT COALESCE(SUM(quantity), 0) FROM order_items WHERE order_id = ?',
+    ),
+    codeExists: selectValue<1>(db, 'SELECT 1 FROM order_tickets WHERE code = ?'),
     insertTicket: db.prepare('INSERT INTO order_tickets (order_id, code, status) VALUES (?, ?, 1)'),
   }
 
   function ownPayment(id: string, userId: number): { payment: PaymentRow; order: OrderRow } {
-    const payment = q.payment.get(id, userId) as PaymentRow | undefined
-    const order = payment ? (q.order.get(payment.order_id) as OrderRow | undefined) : undefined
+    const payment = q.payment.get(id, userId)
+    const order = payment ? q.order.get(payment.order_id) : undefined
     if (!payment || !order) throw new ApiError(PAY_MESSAGES.missing, Codes.notFound)
     return { payment, order }
   }
@@ -212,12 +220,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
   }
 
   function orderRows(order: OrderRow) {
-    const items = q.items.all(order.id) as {
-      item_name: string
-      item_attribute_name: string
-      quantity: number
-      time_range: string
-    }[]
+    const items = q.items.all(order.id)
     const qty = items.reduce((sum, i) => sum + i.quantity, 0)
     const hotel = order.order_type === '2'
     const rows = [{ label: '订单编号', content: order.id }]
@@ -232,7 +235,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
         : { label: '游玩日期', content: [order.start_date, items[0]?.time_range].filter(Boolean).join(' ') },
     )
     rows.push({ label: hotel ? '房间数' : '数量', content: hotel ? `${qty}间` : `${qty}张` })
-    const people = q.people.all(order.id) as string[]
+    const people = q.people.all(order.id)
     if (people.length) rows.push({ label: hotel ? '入住人' : '出行人', content: people.join('、') })
     return rows
   }
@@ -284,8 +287,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       if (!method || !method.allow_choose) throw new ApiError(PAY_MESSAGES.method)
       // One open attempt per payment and method: asking again signs the same prepay order anew
       // rather than opening another.
-      const open = q.openAttempt.get(found.payment.id, method.id, found.payment.amount) as
-        AttemptRow | undefined
+      const open = q.openAttempt.get(found.payment.id, method.id, found.payment.amount)
       const tradeNo = open?.trade_no ?? newTradeNo()
       const prepayid = open?.prepay_id ?? `wx${tradeNo}${randomBytes(6).toString('hex')}`
       if (!open)
@@ -313,11 +315,11 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     answer: statusAnswer,
     client: wire<PaymentStatusRequest, PaymentStatusData>(),
     handler: ({ pay_trade_no }, { ok, user }) => {
-      const attempt = q.attempt.get(pay_trade_no, user.id) as AttemptRow | undefined
-      const payment = (
-        attempt ? q.payment.get(attempt.payment_id, user.id) : q.paymentByTrade.get(pay_trade_no, user.id)
-      ) as PaymentRow | undefined
-      const order = payment ? (q.order.get(payment.order_id) as OrderRow | undefined) : undefined
+      const attempt = q.attempt.get(pay_trade_no, user.id)
+      const payment = attempt
+        ? q.payment.get(attempt.payment_id, user.id)
+        : q.paymentByTrade.get(pay_trade_no, user.id)
+      const order = payment ? q.order.get(payment.order_id) : undefined
       if (!payment || !order) throw new ApiError(PAY_MESSAGES.attemptMissing, Codes.notFound)
       const paid = payment.status === 'paid'
       const status = paid ? 'paid' : payment.status === 'pending' ? 'unpaid' : 'closed'
@@ -344,7 +346,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
   // --- the simulated WeChat Pay -------------------------------------------------------------------
 
   function ownAttempt(prepayid: string, userId: number): AttemptRow {
-    const attempt = q.attemptByPrepay.get(prepayid, userId) as AttemptRow | undefined
+    const attempt = q.attemptByPrepay.get(prepayid, userId)
     if (!attempt) throw new ApiError(PAY_MESSAGES.prepayMissing, Codes.notFound)
     return attempt
   }
