@@ -25,6 +25,7 @@ import { ApiError, Codes } from '../envelope'
 import { S, endpoint, wire } from '../http'
 import { cents, readCents, yuan } from '../money'
 import { t, type Static, type TSchema } from '../schema'
+import { select, selectValue } from '../db'
 import { stockKeeper } from '../stock'
 import {
   HOTEL_CONFIRMATION,
@@ -195,16 +196,19 @@ export function windowEnd(today: Date): string {
 export default async function cartRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
   const stock = stockKeeper(db)
-  const ticketById = db.prepare(
+  const ticketById = select<TicketRow>(
+    db,
     `SELECT t.id, t.shop_id, t.name, t.limit_max_qty, t.allow_modify_qty, t.limit_desc, t.attribute_name,
             s.name AS shop_name, s.image AS shop_image, s.kind AS shop_kind
        FROM tickets t JOIN shops s ON s.id = t.shop_id WHERE t.id = ?`,
   )
-  const prices = db.prepare(
+  const prices = select<Omit<DateEntry, 'time_list'>>(
+    db,
     `SELECT date, status, item_price, stock FROM ticket_prices
       WHERE ticket_id = ? AND date BETWEEN ? AND ? ORDER BY date`,
   )
-  const slots = db.prepare(
+  const slots = select<DateEntry['time_list'][number] & { date: string }>(
+    db,
     `SELECT date, select_time, time_range, less FROM ticket_slots
       WHERE ticket_id = ? AND date BETWEEN ? AND ? ORDER BY date, sort, id`,
   )
@@ -212,17 +216,25 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     `INSERT INTO confirmations (id, user_id, kind, product_id, state, created_at, expires_at)
      VALUES (?, ?, 'ticket', ?, ?, ?, ?)`,
   )
-  const confirmById = db.prepare('SELECT * FROM confirmations WHERE id = ?')
+  const confirmById = select<ConfirmRow & HotelConfirmRow>(db, 'SELECT * FROM confirmations WHERE id = ?')
   const saveState = db.prepare('UPDATE confirmations SET state = ? WHERE id = ?')
   const markOrdered = db.prepare('UPDATE confirmations SET state = ?, order_id = ? WHERE id = ?')
   const takeStock = db.prepare(
     'UPDATE ticket_prices SET stock = stock - ? WHERE ticket_id = ? AND date = ? AND stock >= ?',
   )
-  const ownTraveller = db.prepare(
+  const ownTraveller = select<{
+    id: number
+    name: string
+    mobile: string
+    id_type: number
+    id_type_name: string
+    id_num: string
+  }>(
+    db,
     `SELECT t.id, t.name, t.mobile, t.id_type, COALESCE(k.type_name, '') AS id_type_name, t.id_num
        FROM travellers t LEFT JOIN id_types k ON k.id_type = t.id_type WHERE t.id = ? AND t.user_id = ?`,
   )
-  const orderExists = db.prepare('SELECT 1 FROM orders WHERE id = ?').pluck()
+  const orderExists = selectValue<1>(db, 'SELECT 1 FROM orders WHERE id = ?')
   const insertOrder = db.prepare(
     `INSERT INTO orders (id, user_id, order_type, shop_id, status, title, total_amount, pay_amount, notify_mobile,
        start_date, end_date, created_at, pay_deadline)
@@ -239,13 +251,15 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     `INSERT INTO order_travellers (order_id, name, mobile, id_type, id_type_name, id_num, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
-  const ownOrder = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
-  const pendingPayment = db
-    .prepare(
-      "SELECT id FROM payments WHERE order_id = ? AND user_id = ? AND status = 'pending' ORDER BY created_at DESC",
-    )
-    .pluck()
-  const paymentExists = db.prepare('SELECT 1 FROM payments WHERE id = ?').pluck()
+  const ownOrder = select<{ id: string; status: number; pay_amount: string; pay_deadline: string | null }>(
+    db,
+    'SELECT * FROM orders WHERE id = ? AND user_id = ? AND deleted_at IS NULL',
+  )
+  const pendingPayment = selectValue<string>(
+    db,
+    "SELECT id FROM payments WHERE order_id = ? AND user_id = ? AND status = 'pending' ORDER BY created_at DESC",
+  )
+  const paymentExists = selectValue<1>(db, 'SELECT 1 FROM payments WHERE id = ?')
   const insertPayment = db.prepare(
     `INSERT INTO payments (id, user_id, order_id, amount, status, created_at) VALUES (?, ?, ?, ?, 'pending', ?)`,
   )
@@ -254,7 +268,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
   const hotel = hotelBooking(db, today)
 
   function ticketOf(id: number): TicketRow {
-    const row = ticketById.get(id) as TicketRow | undefined
+    const row = ticketById.get(id)
     if (!row || row.shop_kind !== 'scenic') throw new ApiError(CART_MESSAGES.ticketGone, Codes.notFound)
     return row
   }
@@ -266,12 +280,12 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     const from = ymd(today())
     const to = windowEnd(today())
     const bySlot = new Map<string, DateEntry['time_list']>()
-    for (const s of slots.all(ticketId, from, to) as (DateEntry['time_list'][number] & { date: string })[]) {
+    for (const s of slots.all(ticketId, from, to)) {
       const list = bySlot.get(s.date) ?? []
       list.push({ select_time: s.select_time, time_range: s.time_range, less: s.less })
       bySlot.set(s.date, list)
     }
-    return (prices.all(ticketId, from, to) as Omit<DateEntry, 'time_list'>[]).map((p) => ({
+    return prices.all(ticketId, from, to).map((p) => ({
       ...p,
       status: p.stock > 0 ? p.status : '0',
       time_list: bySlot.get(p.date) ?? [],
@@ -279,7 +293,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
   }
 
   function anyConfirmation(id: string, userId: number): ConfirmRow & HotelConfirmRow {
-    const row = confirmById.get(id) as (ConfirmRow & HotelConfirmRow) | undefined
+    const row = confirmById.get(id)
     if (!row || row.user_id !== userId) throw new ApiError(CART_MESSAGES.confirmGone, Codes.notFound)
     if (row.expires_at < new Date().toISOString()) throw new ApiError(CART_MESSAGES.confirmExpired)
     return row
@@ -502,7 +516,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
       const confirm = ownConfirmation(confirm_id, user.id)
       // A second submit of the same booking (say, after pre-pay said no) gets its unpaid order back.
       if (confirm.order_id) {
-        const order = ownOrder.get(confirm.order_id, user.id) as { status: number } | undefined
+        const order = ownOrder.get(confirm.order_id, user.id)
         if (order?.status === 1) return ok({ order_ids: [confirm.order_id] })
         throw new ApiError(CART_MESSAGES.ordered)
       }
@@ -526,14 +540,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
         const id = Number(sent.traveller_id)
         const row = Number.isInteger(id) ? ownTraveller.get(id, user.id) : undefined
         if (!row) throw new ApiError(CART_MESSAGES.travellerUnknown(k))
-        return row as {
-          id: number
-          name: string
-          mobile: string
-          id_type: number
-          id_type_name: string
-          id_num: string
-        }
+        return row
       })
       if (new Set(people.map((p) => p.id)).size !== people.length)
         throw new ApiError(CART_MESSAGES.travellerTwice)
@@ -592,14 +599,13 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     answer: PRE_PAY_ANSWER,
     client: wire<PrePayRequest, PrePayData>(),
     handler: ({ order_ids }, { ok, user }) => {
-      const order = ownOrder.get(order_ids, user.id) as
-        { id: string; status: number; pay_amount: string; pay_deadline: string | null } | undefined
+      const order = ownOrder.get(order_ids, user.id)
       const answer = (s: { status: string; status_desc: string }) => ok({ ...s, pay_id: '' })
       if (!order) return answer(PRE_PAY.missing)
       if (order.status === 4) return answer(PRE_PAY.cancelled)
       if (order.status !== 1) return answer(PRE_PAY.paid)
       if (order.pay_deadline && order.pay_deadline < new Date().toISOString()) return answer(PRE_PAY.timeout)
-      let payId = pendingPayment.get(order.id, user.id) as string | undefined
+      let payId = pendingPayment.get(order.id, user.id)
       if (!payId) {
         payId = `P${order.id}`
         while (paymentExists.get(payId)) payId = `P${order.id}${randomInt(10, 100)}`

@@ -7,6 +7,7 @@ import { ApiError, Codes } from '../envelope'
 import { isCalendarDate } from '../http'
 import { cents, readCents, yuan } from '../money'
 import { t } from '../schema'
+import { select, selectValue } from '../db'
 import { stockKeeper } from '../stock'
 
 export const HOTEL_MESSAGES = {
@@ -127,21 +128,26 @@ function ymd(date: Date): string {
 
 export function hotelBooking(db: Db, today: () => Date) {
   const stock = stockKeeper(db)
-  const planBy = db.prepare(
+  const planBy = select<PlanRow>(
+    db,
     `SELECT p.id AS plan_id, p.sku_no, p.name AS plan_name, p.tags, p.free_cancel, p.has_breakfast,
             p.breakfast_num, r.id AS room_id, r.name AS room_name, r.image, r.bed_type, r.cancel_policy,
             r.shop_id, s.name AS hotel_name
        FROM room_plans p JOIN hotel_rooms r ON r.id = p.room_id JOIN shops s ON s.id = r.shop_id
       WHERE r.id = ? AND p.sku_no = ? AND s.kind = 'hotel'`,
   )
-  const nightsOf = db.prepare(
+  const nightsOf = select<Night>(
+    db,
     'SELECT date, price, stock FROM room_prices WHERE plan_id = ? AND date >= ? AND date < ? ORDER BY date',
   )
   const takeRoom = db.prepare(
     'UPDATE room_prices SET stock = stock - ? WHERE plan_id = ? AND date = ? AND stock >= ?',
   )
-  const orderExists = db.prepare('SELECT 1 FROM orders WHERE id = ?').pluck()
-  const ownOrder = db.prepare('SELECT status FROM orders WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
+  const orderExists = selectValue<1>(db, 'SELECT 1 FROM orders WHERE id = ?')
+  const ownOrder = select<{ status: number }>(
+    db,
+    'SELECT status FROM orders WHERE id = ? AND user_id = ? AND deleted_at IS NULL',
+  )
   const insertOrder = db.prepare(
     `INSERT INTO orders (id, user_id, order_type, shop_id, status, title, total_amount, pay_amount, notify_mobile,
        need_invoice, start_date, end_date, created_at, pay_deadline)
@@ -163,7 +169,7 @@ export function hotelBooking(db: Db, today: () => Date) {
   const markOrdered = db.prepare('UPDATE confirmations SET state = ?, order_id = ? WHERE id = ?')
 
   function plan(roomId: number, sku: string): PlanRow {
-    const row = planBy.get(roomId, sku) as PlanRow | undefined
+    const row = planBy.get(roomId, sku)
     if (!row) throw new ApiError(HOTEL_MESSAGES.planGone, Codes.notFound)
     return row
   }
@@ -177,7 +183,7 @@ export function hotelBooking(db: Db, today: () => Date) {
     // unpaid orders past their time give their rooms back before anyone reads what is left
     stock.sweep()
     const count = nightsBetween(state.start_date, state.end_date)
-    const nights = nightsOf.all(p.plan_id, state.start_date, state.end_date) as Night[]
+    const nights = nightsOf.all(p.plan_id, state.start_date, state.end_date)
     if (nights.length !== count) throw new ApiError(HOTEL_MESSAGES.full)
     const least = Math.min(...nights.map((n) => n.stock))
     if (least <= 0) throw new ApiError(HOTEL_MESSAGES.full)
@@ -244,7 +250,7 @@ export function hotelBooking(db: Db, today: () => Date) {
 
     show(row: HotelConfirmRow) {
       const { p, state } = held(row)
-      const nights = nightsOf.all(p.plan_id, state.start_date, state.end_date) as Night[]
+      const nights = nightsOf.all(p.plan_id, state.start_date, state.end_date)
       const tags = JSON.parse(p.tags) as string[]
       const breakfast = p.has_breakfast ? `${p.breakfast_num || 1}份早餐` : '无早餐'
       const desc = [...new Set([p.bed_type, breakfast, ...tags].filter(Boolean))].slice(0, 4)
@@ -298,7 +304,7 @@ export function hotelBooking(db: Db, today: () => Date) {
     ): string {
       // A second submit of the same booking (say, after pre-pay said no) gets its unpaid order back.
       if (row.order_id) {
-        const made = ownOrder.get(row.order_id, userId) as { status: number } | undefined
+        const made = ownOrder.get(row.order_id, userId)
         if (made?.status === 1) return row.order_id
         throw new ApiError(HOTEL_MESSAGES.ordered)
       }
