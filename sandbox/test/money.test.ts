@@ -79,7 +79,7 @@ describe('the money texts', () => {
   })
 })
 
-/** A ticket of the seed whose price on `date` is set to `price`, ready to be booked by alice. */
+/** The seed's ticket without a count limit, priced `price` on its first bookable day and chosen `qty` times by alice. */
 async function ticketBooking(price: string, qty: number) {
   const ticket = app.db
     // the one ticket without a count limit
