@@ -1,4 +1,3 @@
-import type { Statement } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type {
   HotelCalendarData,
@@ -19,6 +18,7 @@ import { S, endpoint, isCalendarDate, pageInfo, pageInfoSchema, wire } from '../
 import { distanceMetres, formatDistance, readPosition } from '../geo'
 import { cents, shortYuan } from '../money'
 import { t, type Static } from '../schema'
+import { select, selectValue, type Select } from '../db'
 
 interface HotelRow {
   id: number
@@ -244,7 +244,8 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
   const hotelColumns = `s.id, s.city, s.name, s.image, s.address, s.transport, s.lat, s.lng, s.search_text, s.sort,
     h.grade, h.grade_text, h.hotel_type, h.tags, h.highlight_facility, h.images, h.market_price, h.sale_price,
     h.score, h.detail`
-  const hotelById = db.prepare(
+  const hotelById = select<HotelRow>(
+    db,
     `SELECT ${hotelColumns} FROM shops s JOIN hotels h ON h.shop_id = s.id WHERE s.id = ?`,
   )
   db.function('hotel_distance', { deterministic: true }, (lat, lng, hereLat, hereLng) =>
@@ -255,35 +256,39 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
           { lat: Number(lat), lng: Number(lng) },
         ),
   )
-  const listStatements = new Map<string, { page: Statement; count: Statement }>()
+  const listStatements = new Map<string, { page: Select<ListRow>; count: Select<number> }>()
   function hotelList(shape: HotelListShape) {
     const key = JSON.stringify(shape)
     let found = listStatements.get(key)
     if (!found) {
       const sql = hotelListSql(shape)
-      found = { page: db.prepare(sql.page), count: db.prepare(sql.count).pluck() }
+      found = { page: select<ListRow>(db, sql.page), count: selectValue<number>(db, sql.count) }
       listStatements.set(key, found)
     }
     return found
   }
-  const rooms = db.prepare(
+  const rooms = select<RoomRow>(
+    db,
     `SELECT id, name, image, album_pics, tags, bed_type, cancel_policy, market_price, info FROM hotel_rooms
       WHERE shop_id = ? ORDER BY sort, id`,
   )
-  const plans = db.prepare(
+  const plans = select<PlanRow>(
+    db,
     `SELECT p.id, p.room_id, p.sku_no, p.name, p.tags, p.sale_price, p.free_cancel, p.has_breakfast
        FROM room_plans p JOIN hotel_rooms r ON r.id = p.room_id WHERE r.shop_id = ? ORDER BY p.sort, p.id`,
   )
-  const planNight = db.prepare(
+  const planNight = select<{ plan_id: number; price: string }>(
+    db,
     `SELECT rp.plan_id, rp.price FROM room_prices rp JOIN room_plans p ON p.id = rp.plan_id
        JOIN hotel_rooms r ON r.id = p.room_id WHERE r.shop_id = ? AND rp.date = ?`,
   )
-  const calendar = db.prepare(
+  const calendar = select<{ date: string; price: string }>(
+    db,
     'SELECT date, price FROM hotel_calendar WHERE shop_id = ? AND date >= ? ORDER BY date',
   )
 
   function findHotel(id: number): HotelRow {
-    const row = hotelById.get(id) as HotelRow | undefined
+    const row = hotelById.get(id)
     if (!row) throw new ApiError('酒店不存在', Codes.notFound)
     return row
   }
@@ -322,9 +327,9 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
         lng: here?.lng ?? null,
       }
       const offset = (f.page - 1) * f.num
-      const page = query.page.all({ ...params, limit: f.num, offset }) as ListRow[]
+      const page = query.page.all({ ...params, limit: f.num, offset })
       // a short first page is the whole list
-      const total = offset === 0 && page.length < f.num ? page.length : (query.count.get(params) as number)
+      const total = offset === 0 && page.length < f.num ? page.length : query.count.one(params)
       return ok({
         rows: page.map((h) => {
           const distance =
@@ -423,14 +428,10 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
     handler: (f, { ok }) => {
       findHotel(f.shop_id)
       const stay = readStay(f.checkin_date, f.checkout_date)
-      const nightly = new Map(
-        (planNight.all(f.shop_id, stay.checkin) as { plan_id: number; price: string }[]).map((r) => [
-          r.plan_id,
-          r.price,
-        ]),
-      )
-      const allPlans = plans.all(f.shop_id) as PlanRow[]
-      const list = (rooms.all(f.shop_id) as RoomRow[])
+      const nightly = new Map(planNight.all(f.shop_id, stay.checkin).map((r) => [r.plan_id, r.price]))
+      const allPlans = plans.all(f.shop_id)
+      const list = rooms
+        .all(f.shop_id)
         .filter((r) => !f.bed_type || r.bed_type === f.bed_type)
         .map((r) => {
           const priceList = allPlans
@@ -487,7 +488,7 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
       // prices from the arrival on; never for days already past
       const today = ymd(new Date())
       const from = checkin_date && checkin_date > today ? checkin_date : today
-      const rows = calendar.all(shop_id, from) as { date: string; price: string }[]
+      const rows = calendar.all(shop_id, from)
       return ok({ calendar_price: Object.fromEntries(rows.map((r) => [r.date, { price: r.price }])) })
     },
   })
