@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { apiLogin, callApi, DEMO_MOBILE, expect, openWithSession, test, type Session } from './fixtures'
 import { freshMobile, signInOnPhoneScreen, userWithOrders } from './helpers/account'
+import { photo } from './helpers/pictures'
 
 // A session the server no longer knows: each screen's first load is answered "auth". The screen
 // ends its skeleton under the carrier sheet, and once the one-click sign-in completes it loads on
@@ -312,30 +313,42 @@ test('video post: a star answered "auth", the sign-in by SMS, and the next tap s
   await expect(star).toHaveAttribute('aria-pressed', 'true')
 })
 
-test('review writing: a publish answered "auth", the sign-in by SMS, the text kept, and 发布点评 publishes', async ({
-  page,
-}) => {
-  const mobile = freshMobile()
-  const session = await apiLogin(mobile)
-  // opened by its address: the app-wide guard of pushes would drop the phone screen within a second
-  await openWithSession(page, expired(session), `/${WRITE}?id=1&name=${encodeURIComponent('嵩山少林寺')}`)
-  const write = screenOf(page, WRITE)
-  await write.locator('[data-test="review-text-display"]').tap()
-  await expect(write.locator('[data-test="review-text-field"]')).toBeFocused()
-  const text = `登录后再发布 ${Date.now()}`
-  await page.keyboard.type(text)
-  await write.locator('.write__tip').tap()
-  const publish = write.getByRole('button', { name: '发布点评' })
-  await publish.tap()
-  await signInBySms(page, mobile, WRITE)
-  await expect(write.locator('[data-test="review-text-display"]')).toHaveText(text)
-  const published = page.waitForResponse((r) => r.url().endsWith('/api/shop/comments/add'))
-  await publish.tap()
-  expect(((await (await published).json()) as { code: number }).code).toBe(0)
-  const { rows } = await callApi<{ rows: Array<{ content: string }> }>('/api/shop/comments', null, {
-    shop_id: 1,
-    page: 1,
-    num: 50,
+for (const kind of [
+  { name: 'a review answered "auth"', photos: 0 },
+  { name: 'a photo upload answered "auth"', photos: 1 },
+]) {
+  test(`review writing: ${kind.name}, the sign-in by SMS, all kept, and 发布点评 publishes`, async ({
+    page,
+  }) => {
+    const mobile = freshMobile()
+    const session = await apiLogin(mobile)
+    // opened by its address: the app-wide guard of pushes would drop the phone screen within a second
+    await openWithSession(page, expired(session), `/${WRITE}?id=1&name=${encodeURIComponent('嵩山少林寺')}`)
+    const write = screenOf(page, WRITE)
+    await write.locator('[data-test="review-text-display"]').tap()
+    await expect(write.locator('[data-test="review-text-field"]')).toBeFocused()
+    const text = `登录后再发布 ${Date.now()}`
+    await page.keyboard.type(text)
+    await write.locator('.write__tip').tap()
+    if (kind.photos) {
+      const chooser = page.waitForEvent('filechooser')
+      await write.getByRole('button', { name: '添加图片' }).tap()
+      await (await chooser).setFiles([photo('a.png')])
+      await expect(write.locator('[data-test="photo"]')).toHaveCount(1)
+    }
+    const publish = write.getByRole('button', { name: '发布点评' })
+    await publish.tap()
+    await signInBySms(page, mobile, WRITE)
+    await expect(write.locator('[data-test="review-text-display"]')).toHaveText(text)
+    await expect(write.locator('[data-test="photo"]')).toHaveCount(kind.photos)
+    const published = page.waitForResponse((r) => r.url().endsWith('/api/shop/comments/add'))
+    await publish.tap()
+    expect(((await (await published).json()) as { code: number }).code).toBe(0)
+    const { rows } = await callApi<{ rows: Array<{ content: string; images: string[] }> }>(
+      '/api/shop/comments',
+      null,
+      { shop_id: 1, page: 1, num: 50 },
+    )
+    expect(rows.find((r) => r.content === text)?.images).toHaveLength(kind.photos)
   })
-  expect(rows.map((r) => r.content)).toContain(text)
-})
+}

@@ -511,6 +511,7 @@ describe('uploadFile', () => {
     expect(await sentFile.text()).toBe('png-bytes')
     expect(showLoading).toHaveBeenCalledWith('发布中', true)
     expect(hideLoading).toHaveBeenCalledTimes(1)
+    expect(goLogin).not.toHaveBeenCalled()
   })
 
   it('reads a local file path before sending its bytes', async () => {
@@ -529,6 +530,16 @@ describe('uploadFile', () => {
     expect(sent.map((s) => s.url)).toEqual([`${GlobalConfig.baseUrl}/api/up`])
     const sentFile = (sent[0].init.body as FormData).get('file') as File
     expect(await sentFile.text()).toBe('local-bytes')
+  })
+
+  it('an answer asking for sign-in starts it, after the indicator is gone, and resolves with its data', async () => {
+    serve({ body: { code: 401, message: '请先登录', data: null, action: 'auth' } })
+    setStorage('userData', { token: 'ended', uid: 3 })
+    await expect(uploadFile('/api/up', new Blob(['x'], { type: 'image/png' }))).resolves.toBeNull()
+    expect(goLogin).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(hideLoading).mock.invocationCallOrder[0]).toBeLessThan(
+      goLogin.mock.invocationCallOrder[0],
+    )
   })
 
   it('rejects on a failed transfer and still hides the indicator', async () => {

@@ -316,12 +316,20 @@ export async function uploadFile<T = unknown>(
   loadingText = '上传中',
 ): Promise<T> {
   showLoading(loadingText, true)
+  let envelope: Partial<Envelope>
   try {
     const { text } = await postForm(path, file)
-    return envelopeOf(JSON.parse(text)).data as T
+    envelope = envelopeOf(JSON.parse(text))
   } finally {
     hideLoading()
   }
+  // an ended session starts the sign-in here too, or every retry fails the same way; the caller
+  // still gets the answer's `data` (none), and its own failure path runs
+  if (envelope.action === 'auth') {
+    void forgetUserAnswers()
+    onAuth()
+  }
+  return envelope.data as T
 }
 
 /** Downloads a picture and gives it back as a data address, always typed as JPEG. */
