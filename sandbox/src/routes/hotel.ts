@@ -215,7 +215,11 @@ export interface HotelListShape {
   q: boolean
   sort: string
 }
-/** The page and count queries of one shape of request: a filter left empty is not in them at all. */
+/**
+ * The page and count queries of one shape of request: a filter left empty is not in them at all.
+ * The page size is `@limit + 0`: SQLite prepares a statement again each time a bare LIMIT parameter is
+ * bound (the planner weighs its value), which doubled the cost of a page; an expression is only read.
+ */
 export function hotelListSql(shape: HotelListShape): { page: string; count: string } {
   const where = [
     "s.kind = 'hotel'",
@@ -234,7 +238,7 @@ export function hotelListSql(shape: HotelListShape): { page: string; count: stri
   return {
     page: `SELECT s.id, s.city, s.name, s.image, s.address, s.lat, s.lng, h.grade, h.grade_text, h.hotel_type,
         h.tags, h.market_price, h.score, ${NIGHT_PRICE} AS sale, ${distance} AS distance
-      ${from} ORDER BY ${LIST_ORDER[shape.sort]}s.sort, s.id LIMIT @limit OFFSET @offset`,
+      ${from} ORDER BY ${LIST_ORDER[shape.sort]}s.sort, s.id LIMIT @limit + 0 OFFSET @offset`,
     count: `SELECT COUNT(*) ${counted}`,
   }
 }

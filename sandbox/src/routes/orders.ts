@@ -166,13 +166,14 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
         ),
       ]),
     ),
+    // `? + 0`: a bare LIMIT parameter makes SQLite prepare the statement again on every bind
     page: Object.fromEntries(
       TABS.map((tab) => [
         tab,
         select<OrderRow>(
           db,
           `SELECT o.* FROM orders o WHERE o.user_id = ? AND o.deleted_at IS NULL AND ${TAB_WHERE[tab]}
-            ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+            ORDER BY o.created_at DESC, o.id DESC LIMIT ? + 0 OFFSET ?`,
         ),
       ]),
     ),
