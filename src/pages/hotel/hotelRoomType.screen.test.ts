@@ -348,6 +348,29 @@ describe('hotel rooms screen', () => {
     await vi.waitFor(() => expect(one('poster-image')?.getAttribute('src')).toBe('/poster.png'))
   })
 
+  it.each([
+    ['coordinates as text', { lat: '34.77', lng: '113.72' }, true],
+    ['coordinates as numbers', { lat: 34.77, lng: 113.72 }, true],
+    ['no longitude', { lat: '34.77', lng: '' }, false],
+  ])('%s: the map button opens the hotel on the map, or is not there', async (_name, place, shown) => {
+    server.on('POST', DETAIL, ok({ detail: detail(place), room_filter: FILTERS }))
+    const opened = vi.spyOn(window, 'open').mockReturnValue({} as Window)
+    try {
+      await open()
+      const button = document.querySelector<HTMLElement>('[data-test="map"]')
+      expect(button !== null).toBe(shown)
+      if (!shown) return
+      button!.click()
+      await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(1))
+      const url = new URL(String(opened.mock.calls[0][0]))
+      expect(url.searchParams.get('marker')).toBe(
+        'coord:34.77,113.72;title:郑州澜庭国际大酒店;addr:郑东新区商务外环路18号',
+      )
+    } finally {
+      opened.mockRestore()
+    }
+  })
+
   it("the room picture opens the room's popup with its facilities and notices", async () => {
     await open()
     all('room')[0].querySelector<HTMLElement>('.room__pic-btn')!.click()
@@ -405,6 +428,20 @@ describe('the 住客点评 row', () => {
     await flushPromises()
     expect(topPage()?.path).toBe('pages/hotel/hotelComment')
     expect(topPage()?.query).toEqual({ id: '19' })
+  })
+
+  it('a pull-down asks again for the detail, the rooms and the row', async () => {
+    server.on('POST', SUMMARY, ok({ score: '4.7', total_num: 128, shares: [] }))
+    const { wrapper, ctx } = await open()
+    ctx.emit('show')
+    await flushPromises()
+    server.on('POST', SUMMARY, ok({ score: '4.8', total_num: 129, shares: [] }))
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await flushPromises()
+    expect(server.calls(DETAIL)).toHaveLength(2)
+    expect(roomAsks()).toHaveLength(2)
+    expect(server.calls(SUMMARY)).toHaveLength(2)
+    expect(flat(one('review-entry'))).toBe('住客点评4.8分·129条点评')
   })
 
   it('invites while there are none, and keeps its figures when a reload fails', async () => {

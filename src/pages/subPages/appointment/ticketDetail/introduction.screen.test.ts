@@ -158,6 +158,26 @@ describe('post detail', () => {
     expect(($('[data-test="comment-input"]') as HTMLInputElement).value).toBe('留着我')
   })
 
+  it('a post without comments invites one; the invite comments on the post and the first comment replaces it', async () => {
+    server.on('POST', '/api/shop/posts/comment/list', ok(commentsPage([], 0)))
+    await open()
+    expect($('[data-test="comment-heading"]')?.textContent?.trim()).toBe('评论（0条）')
+    expect($('[data-test="toggle-comments"]')).toBeNull()
+    await tap($('[data-test="comment-invite"]'))
+    expect(($('[data-test="comment-input"]') as HTMLInputElement).placeholder).toBe('请输入内容')
+    server
+      .on('POST', '/api/shop/posts/comment/add', ok(comment(60, { parent_id: '0', content: '沙发' })))
+      .on('POST', '/api/shop/posts/comment/list', ok(commentsPage([comment(60, { content: '沙发' })], 1)))
+    await type('沙发')
+    await tap($('[data-test="comment-send"]'))
+    expect(server.calls('/api/shop/posts/comment/add').map((c) => c.body)).toEqual([
+      { post_id: '9', content: '沙发', parent_id: 0 },
+    ])
+    expect($('[data-test="comment-invite"]')).toBeNull()
+    expect($$('[data-test="comment-text"]').map((c) => c.textContent?.trim())).toEqual(['沙发'])
+    expect($('[data-test="toggle-comments"]')).not.toBeNull()
+  })
+
   it('the bar closes 200 ms after the field loses the cursor, and "发送" still sends in that time', async () => {
     await open()
     vi.useFakeTimers()
