@@ -46,6 +46,12 @@ export function statusBarHeight(): number {
   return measuredStatusBar
 }
 
+/** The phone's operating system from its user agent alone: no window size read, which would make
+ *  the browser lay the page out there and then. */
+export function osName(): OsName {
+  return osFromUserAgent(currentUserAgent())
+}
+
 export function getSystemInfo(): SystemInfo {
   const userAgent = currentUserAgent()
   const hasWindow = typeof window !== 'undefined'

@@ -1,5 +1,5 @@
 // The two names sent with every request: what kind of client this is, and on which phone.
-import { getSystemInfo } from '@/platform/system'
+import { osName } from '@/platform/system'
 
 export type DeviceName = 'android' | 'ios' | 'pc'
 
@@ -9,6 +9,6 @@ export function getPlatform(): 'app' {
 
 /** Read afresh on each call: the phone's operating system, "pc" for anything else. */
 export function getDeviceName(): DeviceName {
-  const os = getSystemInfo().osName
+  const os = osName()
   return os === 'android' || os === 'ios' ? os : 'pc'
 }

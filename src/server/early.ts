@@ -38,6 +38,10 @@ export interface EarlyAnswer {
 export interface EarlyEntry extends EarlyRequest {
   sentAt: number
   answer: Promise<EarlyAnswer>
+  /** settles once `peek` has seen the answer (or there was none to see) */
+  peeked?: Promise<void>
+  /** a 200 answer has come: whoever takes it has it within the same task */
+  arrived?: boolean
 }
 
 type EarlyHost = { [EARLY_GLOBAL]?: EarlyEntry[] }
@@ -71,20 +75,39 @@ export function sendEarly(
     sentUuid: uuid,
   }))
   answer.catch(() => undefined)
-  if (peek) {
-    answer.then(({ res, body }) => res.status === 200 && peek(JSON.parse(body), res)).catch(() => undefined)
-  }
-  earlyTable().push({ ...request, sentAt: now, answer })
+  const peeked = peek
+    ? answer
+        .then(({ res, body }) => {
+          if (res.status === 200) peek(JSON.parse(body), res)
+        })
+        .catch(() => undefined)
+    : undefined
+  const entry: EarlyEntry = { ...request, sentAt: now, answer, peeked }
+  answer.then(({ res }) => (entry.arrived = res.status === 200)).catch(() => undefined)
+  earlyTable().push(entry)
 }
 
-/** The early answer of the identical request, taken out of the table; undefined when there is none. */
-export function takeEarly(request: EarlyRequest, now = Date.now()): Promise<EarlyAnswer> | undefined {
+/**
+ * Settles once every early answer with a `peek` has been seen, or after `ms` at most. A peek asks
+ * for the screen's largest picture; the app's first build is one long task, and a picture request
+ * that has to wait for it leaves that much later.
+ */
+export function earlyPeeks(ms: number): Promise<void> {
+  const peeks = earlyTable().flatMap((entry) => (entry.peeked ? [entry.peeked] : []))
+  if (peeks.length === 0) return Promise.resolve()
+  return Promise.race([Promise.all(peeks), new Promise((resolve) => setTimeout(resolve, ms))]).then(
+    () => undefined,
+  )
+}
+
+/** The early request identical to this one, taken out of the table; undefined when there is none. */
+export function takeEarly(request: EarlyRequest, now = Date.now()): EarlyEntry | undefined {
   const table = earlyTable()
   for (let i = table.length - 1; i >= 0; i--) {
     if (now - table[i].sentAt > EARLY_KEEP_MS) table.splice(i, 1)
   }
   const index = table.findIndex((entry) => same(entry, request))
-  return index < 0 ? undefined : table.splice(index, 1)[0].answer
+  return index < 0 ? undefined : table.splice(index, 1)[0]
 }
 
 /** The taken answer under the app's time-out. Undefined when the early request got no answer or

@@ -79,7 +79,12 @@ type Outcome<T> =
   | { kind: 'status'; answer: HttpAnswer }
   | { kind: 'noAnswer' }
 
-async function exchange<T>(options: RequestOptions<T>): Promise<Outcome<T>> {
+/** What the sending learns before it waits: whether the answer is in hand already. */
+interface Sending {
+  inHand?: boolean
+}
+
+async function exchange<T>(options: RequestOptions<T>, sending: Sending = {}): Promise<Outcome<T>> {
   let address = joinUrl(options.url)
   const method = (options.method || 'GET').toUpperCase()
   const data = options.data ?? {}
@@ -108,6 +113,7 @@ async function exchange<T>(options: RequestOptions<T>): Promise<Outcome<T>> {
     token: headers.token,
     uid: headers.uid,
   })
+  sending.inHand = early?.arrived === true
   // what the phone may answer itself when the line is down (never by the token)
   const rule = cacheRule(address, method, Boolean(headers.token))
   const kept: KeptRequest | undefined =
@@ -118,7 +124,7 @@ async function exchange<T>(options: RequestOptions<T>): Promise<Outcome<T>> {
   let answered: { res: Response; body: string; sentUuid?: string }
   try {
     answered =
-      (early && (await readEarly(early))) ||
+      (early && (await readEarly(early.answer))) ||
       (await timedFetch(address, init, readText, lineDown() ? DOWN_TIMEOUT_MS : TIMEOUT_MS))
   } catch {
     // No network, refused connection, time-out: there is no answer to hand on, unless one is kept.
@@ -178,9 +184,13 @@ export type Settled<T> =
 /** Sends one request, does what the client does for its outcome, and reports through `options`. */
 function send<T>(options: RequestOptions<T>, needToken: boolean): Promise<Settled<T>> {
   if (needToken && !getUserData().token) onAuth()
-  if (!options.hideLoading) showLoading('加载中...', true)
+  const sending: Sending = {}
+  const exchanged = exchange(options, sending)
+  // An answer the page head fetched and already has is handed over before the next frame: an
+  // indicator would never be seen, and building it costs the first screen a long task.
+  if (!options.hideLoading && !sending.inHand) showLoading('加载中...', true)
 
-  return exchange(options).then((outcome): Settled<T> => {
+  return exchanged.then((outcome): Settled<T> => {
     hideLoading()
     try {
       switch (outcome.kind) {
