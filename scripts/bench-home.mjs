@@ -6,11 +6,13 @@
 // and a missed goal makes the bench exit non-zero. Figures on a loaded machine are noisy: compare
 // the ratios, which share the noise, rather than the raw times.
 import { spawn } from 'node:child_process'
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, constants } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { PHONE_LINE, chromiumPath, startStack, startTrivial } from './bench-lib.mjs'
+import { freePort } from './ports.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 3
 const GOALS = { lcpRatio: 1.6, fcpRatio: 1.1, cls: 0, js: 55, idleKB: 200, belowFold: 0, deepLcpRatio: 1.6 }
@@ -26,7 +28,41 @@ function median(values) {
 }
 
 // Asynchronous: the relays run in this process and must keep forwarding while Lighthouse loads the page.
-async function runLighthouse(url, outFile, chrome) {
+// With a session, Lighthouse drives a fresh Chrome whose storage holds it (its own run would clear
+// storage): the session is written on the page's origin from an API answer, so nothing of the app
+// is in the cache before the measured load.
+async function runLighthouse(url, outFile, chrome, session) {
+  const seeded = session ? await seededChrome(url, chrome, session) : null
+  try {
+    return await lighthouseOnce(url, outFile, chrome, seeded?.port)
+  } finally {
+    await seeded?.close()
+  }
+}
+
+async function seededChrome(url, chrome, session) {
+  const port = await freePort()
+  const profile = mkdtempSync(join(tmpdir(), 'lanvora-bench-chrome-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chrome,
+    headless: true,
+    viewport: null,
+    args: [`--remote-debugging-port=${port}`, '--no-sandbox', '--disable-gpu'],
+  })
+  const page = await context.newPage()
+  await page.goto(`${new URL(url).origin}/api/home/city`)
+  await page.evaluate((record) => localStorage.setItem('userData', record), JSON.stringify(session))
+  await page.close()
+  return {
+    port,
+    close: async () => {
+      await context.close()
+      rmSync(profile, { recursive: true, force: true })
+    },
+  }
+}
+
+async function lighthouseOnce(url, outFile, chrome, port) {
   const child = spawn(
     process.execPath,
     [
@@ -46,7 +82,9 @@ async function runLighthouse(url, outFile, chrome) {
       '--throttling.uploadThroughputKbps=0',
       '--output=json',
       `--output-path=${outFile}`,
-      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+      ...(port
+        ? [`--port=${port}`, '--disable-storage-reset']
+        : ['--chrome-flags=--headless=new --no-sandbox --disable-gpu']),
       '--quiet',
     ],
     { env: { ...process.env, CHROME_PATH: chrome }, stdio: ['ignore', 'pipe', 'pipe'] },
@@ -204,6 +242,12 @@ const DEEP_LINKS = [
       return `/pages/subPages/appointment/ticketDetail/Introduction?id=${rows.find((r) => r.type_zh !== '视频').post_id}`
     },
   },
+  {
+    name: 'order list',
+    // the seeded demo user's orders, signed in
+    session: async (api) => apiPost(api, '/sandbox/dev/session', { mobile: '13800138000' }),
+    address: async () => '/pages/subPages/mine/OrderList',
+  },
 ]
 
 async function apiPost(api, path, body) {
@@ -227,18 +271,28 @@ export async function benchHome() {
   const names = Object.keys(pages)
   // the deep links go to the app as npm start serves it, in the same rounds as the home
   const links = await Promise.all(
-    DEEP_LINKS.map(async (link) => ({ ...link, path: await link.address(pages.app.api) })),
+    DEEP_LINKS.map(async (link) => ({
+      ...link,
+      path: await link.address(pages.app.api),
+      session: await link.session?.(pages.app.api),
+    })),
   )
   try {
     const runs = Object.fromEntries([...names, ...links.map((l) => l.name)].map((name) => [name, []]))
     const last = {}
     const targets = [
       ...names.map((name) => ({ name, url: `${pages[name].app}/`, work: pages[name].work })),
-      ...links.map((l) => ({ name: l.name, url: `${pages.app.app}${l.path}`, work: pages.app.work })),
+      ...links.map((l) => ({
+        name: l.name,
+        url: `${pages.app.app}${l.path}`,
+        work: pages.app.work,
+        session: l.session,
+      })),
     ]
     for (let i = 0; i < RUNS; i++) {
-      for (const { name, url, work } of targets) {
-        last[name] = await runLighthouse(url, join(work, `run-${name.replace(/\W/g, '-')}-${i}.json`), chrome)
+      for (const { name, url, work, session } of targets) {
+        const out = join(work, `run-${name.replace(/\W/g, '-')}-${i}.json`)
+        last[name] = await runLighthouse(url, out, chrome, session)
         const r = figures(last[name])
         runs[name].push(r)
         console.log(
