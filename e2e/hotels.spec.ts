@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { apiLogin, expect, openWithSession, test } from './fixtures'
+import { apiLogin, callApi, expect, openWithSession, test } from './fixtures'
 
 const LIST = '/pages/hotel/hotelList'
 const ZHENGZHOU = { latitude: 34.7466, longitude: 113.6253 }
@@ -137,6 +137,24 @@ test.describe('hotel list', () => {
 })
 
 test.describe('hotel rooms', () => {
+  test('room thumbnails are drawn at about twice their shown size, not at the full picture size', async ({
+    page,
+  }) => {
+    const { rows } = await callApi<{ rows: { id: number }[] }>('/api/hotel/index', null, { city: '郑州市' })
+    await page.goto(`/pages/hotel/hotelRoomType?id=${rows[0].id}`)
+    const thumb = top(page).locator('[data-test="room"] img.room__pic').first()
+    await expect(thumb).toHaveJSProperty('complete', true)
+    const { shown, natural, address } = await thumb.evaluate((img: HTMLImageElement) => ({
+      shown: img.getBoundingClientRect().width,
+      natural: img.naturalWidth,
+      address: img.currentSrc,
+    }))
+    // two device pixels to one here: the 320 px drawing, which the browser counts as 160 CSS px;
+    // covering a square box with a 3:2 picture takes 1.5 times the box's width
+    expect(address).toMatch(/\?w=320$/)
+    expect(natural).toBeGreaterThanOrEqual(shown * 1.5)
+  })
+
   test('a hotel row opens its rooms; dates, chips and an expanded plan, which asks a signed-out user to sign in', async ({
     page,
   }) => {

@@ -110,6 +110,27 @@ describe('pictures', () => {
     }
   })
 
+  it('draws a picture at a listed width below its own when asked, and at its own otherwise', async () => {
+    const rooms = await call<{ rooms: { image: string }[] }>(app, 'POST', '/api/hotel/rooms', {
+      shop_id: 19,
+    })
+    const room = local(rooms.body.data.rooms[0].image)
+    const full = await png(room)
+    expect(full).toEqual({ width: 600, height: 400 })
+    const bytes = async (url: string) => (await app.inject({ method: 'GET', url })).rawPayload.length
+    // the same drawing scaled, not cropped: well under half the bytes
+    expect(await png(`${room}?w=240`)).toEqual({ width: 240, height: 160 })
+    expect(await bytes(`${room}?w=240`)).toBeLessThan((await bytes(room)) / 2)
+    // a width off the list, or not below the picture's own, gets the picture as it is
+    for (const asked of ['250', '600', '2000', '-1', 'x'])
+      expect(await png(`${room}?w=${asked}`)).toEqual(full)
+    const cover = local(
+      (await call<{ shop: { image: string } }>(app, 'GET', '/api/shop/show', { shop_id: 1 })).body.data.shop
+        .image,
+    )
+    expect((await png(`${cover}?w=480`)).width).toBe(480)
+  })
+
   it('makes a share poster for spots and hotels, and refuses unknown pictures', async () => {
     for (const shopId of [1, 19]) {
       const share = await call<{ share_poster: string }>(app, 'POST', '/api/shop/share', { shop_id: shopId })

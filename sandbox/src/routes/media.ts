@@ -45,6 +45,18 @@ const FACILITY_ICONS: Record<string, string> = {
   leisure: 'waves',
 }
 
+/** Widths a picture may be asked for below its own (`?w=`), for a browser to pick by the width it
+ *  shows it at; a short list keeps the drawings a client can ask for few. */
+export const PICTURE_WIDTHS = [160, 240, 320, 480] as const
+
+/** The picture at the width asked for, when that is one of the list and below its own width. */
+function atWidth(picture: Picture, asked: unknown): Picture {
+  const width = Number(asked)
+  return (PICTURE_WIDTHS as readonly number[]).includes(width) && width < picture.width
+    ? { ...picture, width }
+    : picture
+}
+
 class NotFound extends Error {}
 class TooMany extends Error {}
 
@@ -285,7 +297,10 @@ export default async function mediaRoutes(app: FastifyInstance): Promise<void> {
     const name = file.replace(/\.png$/, '')
     if (name === file || !named(kind, name)) return notFound(reply)
     try {
-      const png = await cache.get(() => picture(kind, name), gate(request))
+      const png = await cache.get(
+        async () => atWidth(await picture(kind, name), (request.query as { w?: unknown }).w),
+        gate(request),
+      )
       // an entry ticket is its holder's alone: no shared or lasting copy on the way or on the phone
       if (kind === 'qrcode')
         return reply.type('image/png').header('cache-control', 'private, no-store').send(png)
