@@ -19,19 +19,19 @@ export function copyHotels(db: Db, factor: number): void {
   const hotelCols = columns(db, 'hotels', 'shop_id').join(', ')
   const roomCols = columns(db, 'hotel_rooms', 'shop_id').join(', ')
   const planCols = columns(db, 'room_plans', 'room_id').join(', ')
-  const hotels = db.prepare("SELECT id FROM shops WHERE kind = 'hotel' ORDER BY sort, id").pluck().all()
-  const last = Number(db.prepare('SELECT MAX(sort) FROM shops').pluck().get())
+  const hotels = selectValue<number>(db, "SELECT id FROM shops WHERE kind = 'hotel' ORDER BY sort, id").all()
+  const last = selectValue<number>(db, 'SELECT MAX(sort) FROM shops').one()
   const shop = db.prepare(
     `INSERT INTO shops (${shopCols}, sort) SELECT ${shopCols}, sort + ? FROM shops WHERE id = ?`,
   )
   const hotel = db.prepare(
     `INSERT INTO hotels (shop_id, ${hotelCols}) SELECT ?, ${hotelCols} FROM hotels WHERE shop_id = ?`,
   )
-  const rooms = db.prepare('SELECT id FROM hotel_rooms WHERE shop_id = ?').pluck()
+  const rooms = selectValue<number>(db, 'SELECT id FROM hotel_rooms WHERE shop_id = ?')
   const room = db.prepare(
     `INSERT INTO hotel_rooms (shop_id, ${roomCols}) SELECT ?, ${roomCols} FROM hotel_rooms WHERE id = ?`,
   )
-  const plans = db.prepare('SELECT id FROM room_plans WHERE room_id = ?').pluck()
+  const plans = selectValue<number>(db, 'SELECT id FROM room_plans WHERE room_id = ?')
   const plan = db.prepare(
     `INSERT INTO room_plans (room_id, ${planCols}) SELECT ?, ${planCols} FROM room_plans WHERE id = ?`,
   )
@@ -62,7 +62,7 @@ export function benchData(file: string, factor = 1) {
   try {
     migrate(db)
     seed(db, new Date())
-    const uid = Number(db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_MOBILE))
+    const uid = selectValue<number>(db, 'SELECT id FROM users WHERE mobile = ?').one(DEMO_MOBILE)
     if (factor > 1) {
       copyHotels(db, factor)
       // copied from a holder of the seeded orders, since a copy onto the demo user would be copied again
@@ -73,13 +73,7 @@ export function benchData(file: string, factor = 1) {
       for (let copy = 1; copy < factor; copy++) copyOrders(db, Number(holder), uid)
       db.prepare('DELETE FROM users WHERE id = ?').run(holder)
     }
-    const count = (sql: string, ...args: unknown[]) =>
-      Number(
-        db
-          .prepare(sql)
-          .pluck()
-          .get(...args),
-      )
+    const count = (sql: string, ...args: unknown[]) => selectValue<number>(db, sql).one(...args)
     return {
       token: createSession(db, uid).token,
       uid,

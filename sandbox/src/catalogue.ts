@@ -1,33 +1,21 @@
-import type { Statement } from 'better-sqlite3'
-import type { Db } from './db'
+import { selectValue, type Db } from './db'
 import { ok, type Envelope } from './envelope'
 import type { PageInfo, Serialized } from './http'
 
 /** Favourite types: what a favourite's mark_id names. */
 export const FavType = { post: 0, scenic: 1, hotel: 2 } as const
 
-const cache = new WeakMap<Db, { fav: Statement<unknown[]>; like: Statement<unknown[]> }>()
-
-function stmts(db: Db) {
-  let found = cache.get(db)
-  if (!found) {
-    found = {
-      fav: db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND type = ? AND mark_id = ?').pluck(),
-      like: db.prepare('SELECT 1 FROM post_likes WHERE user_id = ? AND post_id = ?').pluck(),
-    }
-    cache.set(db, found)
-  }
-  return found
-}
-
 export function isFavourite(db: Db, userId: number | undefined, type: number, markId: number): boolean {
   if (!userId) return false
-  return Boolean(stmts(db).fav.get(userId, type, markId))
+  const fav = selectValue<1>(db, 'SELECT 1 FROM favourites WHERE user_id = ? AND type = ? AND mark_id = ?')
+  return Boolean(fav.get(userId, type, markId))
 }
 
 export function likesPost(db: Db, userId: number | undefined, postId: number): boolean {
   if (!userId) return false
-  return Boolean(stmts(db).like.get(userId, postId))
+  return Boolean(
+    selectValue<1>(db, 'SELECT 1 FROM post_likes WHERE user_id = ? AND post_id = ?').get(userId, postId),
+  )
 }
 
 /** JSON column to a list of texts; a broken value reads as empty. */
@@ -53,9 +41,6 @@ export function jsonRecord<T = Record<string, unknown>>(value: string | null | u
 
 type VersionedTable = 'shops' | 'posts' | 'post_tags' | 'cities' | 'cards' | 'card_materials' | 'menus'
 
-const versionStatements = new WeakMap<Db, Map<string, Statement<unknown[]>>>()
-const changeCounters = new WeakMap<Db, Statement<unknown[]>>()
-
 /**
  * Rows of some tables kept in memory and loaded again after any write to them (a trigger raises
  * table_versions on every insert, update and delete), so list endpoints skip the database per request.
@@ -64,32 +49,17 @@ const changeCounters = new WeakMap<Db, Statement<unknown[]>>()
  */
 export function cachedRows<T>(db: Db, tables: VersionedTable | VersionedTable[], load: () => T): () => T {
   const names = [tables].flat()
-  let byTables = versionStatements.get(db)
-  if (!byTables) {
-    byTables = new Map()
-    versionStatements.set(db, byTables)
-  }
-  const key = names.join(',')
-  let stmt = byTables.get(key)
-  if (!stmt) {
-    // Versions only grow, so their sum changes whenever one of them does.
-    stmt = db
-      .prepare(`SELECT SUM(version) FROM table_versions WHERE name IN (${names.map(() => '?').join(', ')})`)
-      .pluck()
-    byTables.set(key, stmt)
-  }
-  let changes = changeCounters.get(db)
-  if (!changes) {
-    changes = db.prepare('SELECT total_changes()').pluck()
-    changeCounters.set(db, changes)
-  }
-  const version = stmt
-  const changed = changes
+  // Versions only grow, so their sum changes whenever one of them does.
+  const version = selectValue<number | null>(
+    db,
+    `SELECT SUM(version) FROM table_versions WHERE name IN (${names.map(() => '?').join(', ')})`,
+  )
+  const changed = selectValue<number>(db, 'SELECT total_changes()')
   let seenChanges = -1
   let seen = -1
   let value: T
   return () => {
-    const count = Number(changed.get())
+    const count = changed.one()
     if (count === seenChanges) return value
     const now = Number(version.get(...names))
     if (now !== seen) {

@@ -50,7 +50,7 @@ export function copyOrders(db: Db, fromUser: number, toUser: number, now = new D
       for (const item of ofOrder('order_items').all(oldId)) {
         const row = pick({ ...item, order_id: id }, itemCols)
         insert('order_items', row)
-        itemIds.set(Number(item.id), Number(db.prepare('SELECT last_insert_rowid()').pluck().get()))
+        itemIds.set(Number(item.id), selectValue<number>(db, 'SELECT last_insert_rowid()').one())
       }
       for (const person of ofOrder('order_travellers').all(oldId))
         insert('order_travellers', pick({ ...person, order_id: id }, personCols))

@@ -1,5 +1,5 @@
 // The demo data, one file per area of the API (as in routes/).
-import type { Db } from '../index'
+import { selectValue, type Db } from '../index'
 import { seedCities, seedHome } from './home'
 import { seedSpots, seedReviews } from './shop'
 import { seedHotelReviews, seedHotels } from './hotel'
@@ -13,7 +13,7 @@ export { DEMO_MOBILE, DEMO_NICKNAME, PRICE_DAYS, SECOND_MOBILE, addDays, avatarP
 export { DEMO_ORDERS, type DemoOrderPlan } from './user'
 
 export function isSeeded(db: Db): boolean {
-  return Boolean(db.prepare('SELECT 1 FROM cities LIMIT 1').get())
+  return selectValue<1>(db, 'SELECT 1 FROM cities LIMIT 1').get() !== undefined
 }
 
 /** Fills an empty database with the demo data; dates count from `today`. */

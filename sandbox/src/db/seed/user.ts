@@ -131,10 +131,10 @@ export function seedUsers(db: Db, ctx: UserSeedContext): void {
     ctx.postIds[0],
     ctx.seededAt,
   )
-  const firstComment = db
-    .prepare('SELECT id FROM post_comments WHERE post_id = ? ORDER BY id LIMIT 1')
-    .pluck()
-    .get(ctx.postIds[0])
+  const firstComment = selectValue<number>(
+    db,
+    'SELECT id FROM post_comments WHERE post_id = ? ORDER BY id LIMIT 1',
+  ).get(ctx.postIds[0])
   if (firstComment) {
     db.prepare('INSERT INTO comment_likes (user_id, comment_id, created_at) VALUES (?, ?, ?)').run(
       demo,
