@@ -108,5 +108,22 @@ export default tseslint.config(
       'vue/no-restricted-syntax': ['error', { selector: HTTP_USE, message: HTTP_MESSAGE }],
     },
   },
+  {
+    // rows are read through select/selectValue (sandbox/src/db/select.ts), which say what a row is
+    files: ['sandbox/src/**/*.ts', 'scripts/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'CallExpression[callee.property.name="prepare"] > Literal[value=/^\\s*(SELECT|WITH)\\b/]',
+          'CallExpression[callee.property.name="prepare"] > TemplateLiteral > TemplateElement:first-child[value.raw=/^\\s*(SELECT|WITH)\\b/]',
+        ].map((selector) => ({
+          selector,
+          message: 'Read rows through `select<Row>()` or `selectValue<Value>()` from the sandbox db module.',
+        })),
+      ],
+    },
+  },
   prettier,
 )
