@@ -264,7 +264,8 @@ export async function benchHome() {
   const line = PHONE_LINE
   // the app as npm start serves it, the app with its API on another origin (CORS), the trivial page
   const pages = {
-    app: await startStack('bench-home', { line }),
+    // the order list is measured signed in: a session from the sandbox's own hand-out
+    app: await startStack('bench-home', { line, devSessions: true }),
     cors: await startStack('bench-home-cors', { line, crossOrigin: true }),
     trivial: await startTrivial('bench-trivial', { line }),
   }

@@ -72,9 +72,10 @@ function previewArgs(outDir, port) {
  * Builds the app against a fresh sandbox and serves both; `stop()` ends them and removes the files.
  * The app is built and served as `npm start` does: the API and pictures on the app's own origin; with
  * `crossOrigin`, the app talks to the sandbox on its own address instead (CORS). With `line`, every
- * address the browser uses is a relay that puts that phone line in front of the server.
+ * address the browser uses is a relay that puts that phone line in front of the server. With
+ * `devSessions`, the sandbox hands out sessions at `/sandbox/dev/session` (and keeps its recent requests).
  */
-export async function startStack(name, { line, crossOrigin = false } = {}) {
+export async function startStack(name, { line, crossOrigin = false, devSessions = false } = {}) {
   const work = mkdtempSync(join(tmpdir(), `lanvora-${name}-`))
   const outDir = join(work, 'dist')
   const apiPort = await freePort()
@@ -117,6 +118,7 @@ export async function startStack(name, { line, crossOrigin = false } = {}) {
       SANDBOX_PUBLIC_ORIGIN: seen,
       SANDBOX_APP_ORIGIN: app,
       SANDBOX_LOG_LEVEL: 'error',
+      ...(devSessions ? { SANDBOX_DEV_SMS_CODE: '246810' } : {}),
     }),
     startServer(previewArgs(outDir, appPort), env),
   ]
