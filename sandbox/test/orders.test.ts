@@ -94,9 +94,13 @@ describe('order lists', () => {
 
   describe('statements a list read runs', () => {
     const statement = () => Object.getPrototypeOf(app.db.prepare('SELECT 1')) as Statement
+    // every order changed, so that no record of the list is kept from before
+    const touchAll = () => app.db.prepare('UPDATE orders SET title = title').run()
+
     it('as many for a page of 14 orders as for a page of one', async () => {
       const calls = (['all', 'get', 'run', 'iterate'] as const).map((m) => vi.spyOn(statement(), m))
       const counted = async (num: number) => {
+        touchAll()
         for (const spy of calls) spy.mockClear()
         await list('all', demo, 1, num)
         return calls.reduce((sum, spy) => sum + spy.mock.calls.length, 0)
@@ -106,6 +110,41 @@ describe('order lists', () => {
       } finally {
         for (const spy of calls) spy.mockRestore()
       }
+    })
+
+    it('a page read again reads no item or refund, and answers the same', async () => {
+      const first = await list('all', demo, 1, 50)
+      const reads = vi.spyOn(statement(), 'all')
+      try {
+        expect(await list('all', demo, 1, 50)).toEqual(first)
+        const sql = reads.mock.contexts.map((c) => (c as Statement).source)
+        expect(sql.filter((text) => /order_items|refunds/.test(text))).toEqual([])
+      } finally {
+        reads.mockRestore()
+      }
+    })
+
+    it.each([
+      ['an item', "UPDATE order_items SET item_name = '改过的名字' WHERE order_id = ?"],
+      ['the order', "UPDATE orders SET title = '改过的名字' WHERE id = ?"],
+    ])('a change to %s shows in the next read of a page read before', async (_what, change) => {
+      const id = paidTicket()
+      await list('all', demo, 1, 50)
+      app.db.prepare(change).run(id)
+      const row = (await list('all', demo, 1, 50)).order_list.find((r) => r.order_id === id) as Row & {
+        order_title: string
+        items: { item_name: string }[]
+      }
+      expect([row.order_title, row.items[0].item_name]).toContain('改过的名字')
+    })
+
+    it('a refund applied for shows in the next read of a page read before', async () => {
+      const id = paidTicket()
+      const before = (await list('all', demo, 1, 50)).order_list.find((r) => r.order_id === id)!
+      expect(before.buttons.map((b) => b.type)).not.toContain('refund_list')
+      expect((await refund(id, 1)).body.code).toBe(0)
+      const after = (await list('all', demo, 1, 50)).order_list.find((r) => r.order_id === id)!
+      expect(after.buttons.map((b) => b.type)).toContain('refund_list')
     })
 
     it('no write until an unpaid order is past its deadline; then it reads as cancelled', async () => {

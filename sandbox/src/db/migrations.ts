@@ -590,7 +590,31 @@ export const migrations: string[] = [
   CREATE INDEX orders_user_status ON orders (user_id, deleted_at, status, created_at DESC, id DESC);
   CREATE INDEX orders_unpaid ON orders (user_id, pay_deadline) WHERE status = 1;
   `,
+  `
+  -- An order's version goes up with every change to it, its items or its refunds, so that what is made
+  -- from them (the order centre's records) can be kept until one of them changes.
+  ALTER TABLE orders ADD COLUMN version INTEGER NOT NULL DEFAULT 0;
+  CREATE TRIGGER orders_version AFTER UPDATE ON orders WHEN NEW.version = OLD.version BEGIN
+    UPDATE orders SET version = version + 1 WHERE id = NEW.id; END;
+  ${['order_items', 'refunds'].map(orderVersionTriggers).join('\n')}
+  `,
 ]
+
+function orderVersionTriggers(table: string): string {
+  return [
+    ['insert', 'NEW.order_id'],
+    ['update', 'NEW.order_id, OLD.order_id'],
+    ['delete', 'OLD.order_id'],
+  ]
+    .map(
+      ([
+        event,
+        ids,
+      ]) => `CREATE TRIGGER ${table}_${event}_order_version AFTER ${event.toUpperCase()} ON ${table} BEGIN
+    UPDATE orders SET version = version + 1 WHERE id IN (${ids}); END;`,
+    )
+    .join('\n')
+}
 
 function versionTriggers(table: string): string {
   return ['insert', 'update', 'delete']

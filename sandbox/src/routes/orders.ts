@@ -170,12 +170,17 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     page: Object.fromEntries(
       TABS.map((tab) => [
         tab,
-        select<OrderRow>(
+        select<{ id: string; version: number }>(
           db,
-          `SELECT o.* FROM orders o WHERE o.user_id = ? AND o.deleted_at IS NULL AND ${TAB_WHERE[tab]}
+          `SELECT o.id, o.version FROM orders o WHERE o.user_id = ? AND o.deleted_at IS NULL AND ${TAB_WHERE[tab]}
             ORDER BY o.created_at DESC, o.id DESC LIMIT ? + 0 OFFSET ?`,
         ),
       ]),
+    ),
+    // orders by a JSON list of ids, with the version they are at
+    byIds: select<OrderRow & { version: number }>(
+      db,
+      'SELECT * FROM orders WHERE id IN (SELECT value FROM json_each(?))',
     ),
     shop: select<{
       name: string
@@ -234,6 +239,30 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
+  // The list's record of an order is kept until the order, its items or its refunds change (its version
+  // counts every change): a page reads its orders' ids and versions and makes only the records missing.
+  const kept = new Map<string, { version: number; record: ReturnType<typeof listRecord> }>()
+  const KEPT_RECORDS = 5000
+  function listRecords(page: { id: string; version: number }[]) {
+    const missing = page.filter((o) => kept.get(o.id)?.version !== o.version).map((o) => o.id)
+    if (missing.length > 0) {
+      const facts = factsOf(missing)
+      for (const order of q.byIds.all(JSON.stringify(missing))) {
+        kept.delete(order.id)
+        kept.set(order.id, {
+          version: order.version,
+          record: listRecord(order, facts.get(order.id) as OrderFacts),
+        })
+      }
+      // the oldest made go first
+      for (const id of kept.keys()) {
+        if (kept.size <= KEPT_RECORDS) break
+        kept.delete(id)
+      }
+    }
+    return page.map((o) => (kept.get(o.id) as { record: ReturnType<typeof listRecord> }).record)
+  }
+
   endpoint(app, {
     url: '/api/user/order/list',
     auth: 'required',
@@ -251,11 +280,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       const rows = q.page[tab].all(user.id, num, offset)
       // a short first page is the whole list
       const total = offset === 0 && rows.length < num ? rows.length : Number(q.count[tab].get(user.id))
-      const facts = factsOf(rows.map((o) => o.id))
-      return ok({
-        order_list: rows.map((o) => listRecord(o, facts.get(o.id) as OrderFacts)),
-        page_info: pageInfo(page, num, total),
-      })
+      return ok({ order_list: listRecords(rows), page_info: pageInfo(page, num, total) })
     },
   })
 
