@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { tapFeedCell } from './helpers/touch'
+import { drag, tapFeedCell } from './helpers/touch'
 
 const HOME = '/pages/tabbar/home/Home'
 const LUOYANG = { latitude: 34.62, longitude: 112.45 }
@@ -101,31 +101,12 @@ async function pullDown(page: Page): Promise<void> {
   await screen(page)
     .locator('.page__body')
     .evaluate((el) => el.scrollTo(0, 0))
-  const cdp = await page.context().newCDPSession(page)
-  const x = 187
-  const y = 300
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 30 }] })
-    // one move per frame, as a finger does
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)))
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await drag(page, 187, 300, 0, 360, 12)
 }
 
 /** A finger swiping the page up by half a screen, as a person scrolls on to what follows. */
 async function swipeUp(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const x = 187
-  const y = 650
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - step * 40 }] })
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)))
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await drag(page, 187, 650, 0, -400)
 }
 
 async function answer(route: Route, data: unknown, code = 0, message = 'success'): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { apiLogin, expect, openWithSession, test } from './fixtures'
 import { freshMobile } from './helpers/account'
-import { tapFeedCell } from './helpers/touch'
+import { atRest, drag, tapFeedCell } from './helpers/touch'
 
 const HOME = '/pages/tabbar/home/Home'
 const POST = 'pages/subPages/appointment/ticketDetail/Introduction'
@@ -89,6 +89,25 @@ test.describe('picture post', () => {
     await page.reload()
     await expect(postScreen(page).locator('[data-test="post-like"]')).toHaveAttribute('aria-pressed', 'true')
     await expect(postScreen(page).locator('[data-test="post-fav"]')).toHaveAttribute('aria-pressed', 'true')
+  })
+
+  test('the pictures swipe one by one with their count, and a tap opens the viewer on the one shown', async ({
+    page,
+  }) => {
+    await openFirstPicturePost(page)
+    const view = postScreen(page)
+    const counter = view.locator('[data-test="picture-counter"]')
+    await expect(counter).toHaveText(/^1\/[2-9]$/)
+    const total = (await counter.textContent())!.split('/')[1]
+    const first = view.locator('[data-test="post-picture"]').first()
+    // a finger put down while the screen still slides in moves with it, not across the pictures
+    await atRest(first)
+    const box = (await first.boundingBox())!
+    await drag(page, box.x + box.width * 0.8, box.y + box.height / 2, -box.width / 2, 0)
+    await expect(counter).toHaveText(`2/${total}`)
+    await view.locator('[data-test="post-picture"]').nth(1).tap()
+    await expect(page.locator('.van-image-preview')).toBeVisible()
+    await expect(page.locator('.van-image-preview__index')).toHaveText(`2 / ${total}`)
   })
 
   test('a recommended post opens its own detail', async ({ page }) => {

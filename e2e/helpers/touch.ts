@@ -1,4 +1,4 @@
-import { expect, type Locator } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /** Waits for what a person waits for before tapping into a sheet: it has stopped sliding. */
 export async function atRest(sheet: Locator): Promise<void> {
@@ -65,4 +65,24 @@ export async function tapFeedCell(cell: Locator): Promise<void> {
   await expect(feed.locator('.waterfall__cover--waiting:has(img)')).toHaveCount(0)
   await atRest(cell)
   await cell.tap()
+}
+
+/** A finger put down at (x, y) and moved by (dx, dy) in even steps, one move per frame, as a finger does. */
+export async function drag(
+  page: Page,
+  x: number,
+  y: number,
+  dx: number,
+  dy: number,
+  steps = 10,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= steps; step++) {
+    const point = { x: x + (dx * step) / steps, y: y + (dy * step) / steps }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)))
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }
