@@ -51,7 +51,8 @@ function tail(file: string, lines = 30): string {
   }
 }
 
-async function waitFor(url: string, child: ChildProcess, logFile: string, ms = 60_000): Promise<void> {
+// a bound for a loaded machine, where starting the servers' workers alone can take most of a minute
+async function waitFor(url: string, child: ChildProcess, logFile: string, ms = 180_000): Promise<void> {
   const until = Date.now() + ms
   while (Date.now() < until) {
     if (child.exitCode !== null)

@@ -10,6 +10,7 @@ import { photo } from './helpers/pictures'
 const BUSY =
   'section.page:visible :is(.van-skeleton, [aria-busy="true"], .van-list__loading, .van-pull-refresh__loading, [class*="__skeleton"])'
 const sheet = (page: Page) => page.locator('.one-click')
+const REVIEWED = '青天河'
 
 type Order = { order_id: string; order_type: string }
 const orderOf = async (session: Session, type: string) => {
@@ -322,8 +323,19 @@ for (const kind of [
   }) => {
     const mobile = freshMobile()
     const session = await apiLogin(mobile)
-    // opened by its address: the app-wide guard of pushes would drop the phone screen within a second
-    await openWithSession(page, expired(session), `/${WRITE}?id=1&name=${encodeURIComponent('嵩山少林寺')}`)
+    // a spot whose review count no other test checks; opened by its address: the app-wide guard of
+    // pushes would drop the phone screen within a second
+    const { rows: spots } = await callApi<{ rows: Array<{ id: number; name: string }> }>(
+      '/api/home/query',
+      null,
+      { page: 1, num: 10, city: '', q: REVIEWED, lng: '', lat: '' },
+    )
+    const shopId = spots.find((s) => s.name === REVIEWED)!.id
+    await openWithSession(
+      page,
+      expired(session),
+      `/${WRITE}?id=${shopId}&name=${encodeURIComponent(REVIEWED)}`,
+    )
     const write = screenOf(page, WRITE)
     await write.locator('[data-test="review-text-display"]').tap()
     await expect(write.locator('[data-test="review-text-field"]')).toBeFocused()
@@ -347,7 +359,7 @@ for (const kind of [
     const { rows } = await callApi<{ rows: Array<{ content: string; images: string[] }> }>(
       '/api/shop/comments',
       null,
-      { shop_id: 1, page: 1, num: 50 },
+      { shop_id: shopId, page: 1, num: 50 },
     )
     expect(rows.find((r) => r.content === text)?.images).toHaveLength(kind.photos)
   })
