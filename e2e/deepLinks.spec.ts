@@ -22,6 +22,13 @@ function recordApi(page: Page) {
     asked.push(path)
     bodies.push({ path, body: request.postDataJSON() as unknown })
   })
+  // the pictures, by path: one warmed ahead of the screen must be the very address the screen shows
+  const pictures = new Map<string, Set<string>>()
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (!url.pathname.startsWith('/media/')) return
+    pictures.set(url.pathname, (pictures.get(url.pathname) ?? new Set()).add(url.search))
+  })
   /** How many requests to `path` went over the network, with `fields` in their body when given. */
   const count = ({ path, fields }: Early) =>
     bodies.filter(
@@ -29,7 +36,7 @@ function recordApi(page: Page) {
         r.path === path &&
         Object.entries(fields ?? {}).every(([k, v]) => (r.body as Record<string, unknown>)?.[k] === v),
     ).length
-  return { asked, count }
+  return { asked, count, pictures }
 }
 
 /** A request the page's head sends for the screen: `path`, and its body's distinguishing fields. */
@@ -140,6 +147,8 @@ for (const link of links) {
     if (link.alsoShown) await expect(top.locator(link.alsoShown).first()).toBeVisible()
     expect(sentBeforeEntry, 'the page head sent the screen’s first requests').toBe(true)
     for (const early of link.early) expect(calls.count(early), early.path).toBe(1)
+    await expect(top.locator('img[src*="/media/"]').first()).toHaveJSProperty('complete', true)
+    for (const [path, sizes] of calls.pictures) expect([...sizes], path).toHaveLength(1)
     await expect(page.locator('section.page[data-page="pages/tabbar/home/Home"]')).toHaveCount(0)
     // the page asked for the screen's code with the entry's, not after the entry had run
     const preloaded = await page

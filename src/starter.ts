@@ -13,6 +13,7 @@ import { openingForm, roomsRequest } from '@/pages/hotel/roomsRequest'
 import { ORDER_TABS, orderPageRequest, tabIndex } from '@/pages/subPages/mine/orderTabs'
 import type { Query } from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
+import { thumbSrcset } from '@/utils/thumbnail'
 import { STORE_KEY, restoreState } from '@/store/state'
 import { sendEarly } from '@/server/early'
 import { JSON_TYPE, joinUrl, sessionHeaders, withQuery, type RequestData } from '@/server/headers'
@@ -113,18 +114,37 @@ const SCREEN_FIRST: Partial<Record<string, (query: Query, signedIn: boolean) => 
             method: 'POST',
             path: '/api/user/order/list',
             data: { ...orderPageRequest(ORDER_TABS[tabIndex(type)].type, 1) },
+            // the first order's picture, at the size its thumbnail picks
+            peek: warmFrom((data) => data?.order_list?.[0]?.items?.[0]?.image, true),
           },
         ]
       : [],
 }
 
-type Picked = { shop?: { image?: unknown }; detail?: { images?: unknown[] }; images?: unknown[] } | null
+type Picked = {
+  shop?: { image?: unknown }
+  detail?: { images?: unknown[] }
+  images?: unknown[]
+  order_list?: { items?: { image?: unknown }[] }[]
+} | null
 /** The screen's largest picture (its cover or first photo) is on its way once the answer is in. */
-function warmFrom(pick: (data: Picked | undefined) => unknown): (body: unknown) => void {
+function warmFrom(pick: (data: Picked | undefined) => unknown, thumb = false): (body: unknown) => void {
   return (body) => {
     const envelope = body as { code?: number; data?: Picked } | null
-    if (envelope?.code === 0) warmPicture(pick(envelope.data))
+    if (envelope?.code !== 0) return
+    const url = pick(envelope.data)
+    if (thumb) warmThumb(url)
+    else warmPicture(url)
   }
+}
+
+/** A thumbnail's picture: the browser picks from the same sizes as for the screen's own. */
+function warmThumb(url: unknown): void {
+  if (typeof url !== 'string' || !url || typeof Image === 'undefined') return
+  const picture = new Image()
+  picture.fetchPriority = 'high'
+  picture.srcset = thumbSrcset(url) ?? ''
+  picture.src = url
 }
 
 /** The addressed screen's first requests, when the table knows them; none for any other address. */

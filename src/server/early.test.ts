@@ -268,41 +268,60 @@ describe('the page-head start-up requests', () => {
     expect(banners.data.card_list).toHaveLength(1)
   })
 
+  const thumb = 'http://a.test/media/shop/1.png'
   it.each([
     [
       '/pages/subPages/appointment/ticketDetail/TicketDetail',
       'GET',
       '/api/shop/show',
       { shop: { image: '/m/1.png' } },
+      'high /m/1.png',
     ],
     [
       '/pages/hotel/hotelRoomType',
       'POST',
       '/api/hotel/detail',
       { detail: { images: ['/m/1.png', '/m/2.png'] } },
+      'high /m/1.png',
     ],
     [
       '/pages/subPages/appointment/ticketDetail/Introduction',
       'POST',
       '/api/shop/posts/detail',
       { images: ['/m/1.png'] },
+      'high /m/1.png',
+    ],
+    // a thumbnail: from the sizes the screen's own offers, so the browser picks the same one
+    [
+      '/pages/subPages/mine/OrderList',
+      'POST',
+      '/api/user/order/list',
+      {
+        order_list: [
+          { items: [{ image: thumb }, { image: '/m/2.png' }] },
+          { items: [{ image: '/m/3.png' }] },
+        ],
+      },
+      `high ${thumb} ${thumb}?w=160 1x, ${thumb}?w=320 2x, ${thumb}?w=480 3x`,
     ],
   ] as const)(
     'on %s starts the screen’s largest picture once its first answer is in',
-    async (page, method, path, data) => {
+    async (page, method, path, data, warmed) => {
       const pictures: string[] = []
       vi.stubGlobal(
         'Image',
         class {
           fetchPriority = ''
+          srcset = ''
           set src(url: string) {
-            pictures.push(`${this.fetchPriority} ${url}`)
+            pictures.push([this.fetchPriority, url, this.srcset].filter(Boolean).join(' '))
           }
         },
       )
+      setUserData({ token: 't-1', uid: 7 })
       server.on(method, path, ok(data))
       startEarly(page, '?id=3')
-      await vi.waitFor(() => expect(pictures).toEqual(['high /m/1.png']))
+      await vi.waitFor(() => expect(pictures).toEqual([warmed]))
     },
   )
 })
