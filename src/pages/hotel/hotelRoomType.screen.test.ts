@@ -343,7 +343,8 @@ describe('hotel rooms screen', () => {
   it("the share icon opens the share sheet and 朋友圈 the hotel's poster", async () => {
     await open()
     one('share').click()
-    await flushPromises()
+    // the sheet's code comes with the first tap
+    await vi.waitFor(() => expect(one('share-target')).toBeTruthy())
     one('share-target').click()
     await vi.waitFor(() => expect(one('poster-image')?.getAttribute('src')).toBe('/poster.png'))
   })
