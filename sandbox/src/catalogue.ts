@@ -39,7 +39,8 @@ export function jsonRecord<T = Record<string, unknown>>(value: string | null | u
   }
 }
 
-type VersionedTable = 'shops' | 'posts' | 'post_tags' | 'cities' | 'cards' | 'card_materials' | 'menus'
+type VersionedTable =
+  'shops' | 'hotels' | 'posts' | 'post_tags' | 'cities' | 'cards' | 'card_materials' | 'menus'
 
 /**
  * Rows of some tables kept in memory and loaded again after any write to them (a trigger raises

@@ -296,6 +296,31 @@ describe('hotel list', () => {
     return answer.body.data.rows
   }
 
+  it.each([
+    [
+      'its hotel',
+      "UPDATE hotels SET grade_text = '新星级', market_price = '9999' WHERE shop_id = ?",
+      {
+        grade_text: '新星级',
+        market_price: '9999',
+      },
+    ],
+    [
+      'its shop',
+      "UPDATE shops SET name = '新名字', lat = 34.5, lng = 113.5 WHERE id = ?",
+      {
+        name: '新名字',
+        lat: '34.5',
+        lng: '113.5',
+      },
+    ],
+  ])('a row read before follows a write to %s', async (_what, change, expected) => {
+    const first = (await hotels({ city: '郑州市' }))[0]
+    app.db.prepare(change).run(first.id)
+    const row = (await hotels({ city: '郑州市' })).find((h) => h.id === first.id)
+    expect(row).toMatchObject(expected)
+  })
+
   it('filters by city, grade, hotel type and keyword', async () => {
     const filters = await call<{ grade: { value: number | string }[]; topics: { value: string }[] }>(
       app,

@@ -598,6 +598,10 @@ export const migrations: string[] = [
     UPDATE orders SET version = version + 1 WHERE id = NEW.id; END;
   ${['order_items', 'refunds'].map(orderVersionTriggers).join('\n')}
   `,
+  `
+  INSERT INTO table_versions (name) VALUES ('hotels');
+  ${versionTriggers('hotels')}
+  `,
 ]
 
 function orderVersionTriggers(table: string): string {

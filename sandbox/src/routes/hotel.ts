@@ -10,7 +10,7 @@ import type {
   HotelRoomsData,
   HotelRoomsRequest,
 } from '@/api'
-import { FavType, isFavourite, jsonList, jsonRecord } from '../catalogue'
+import { FavType, cachedRows, isFavourite, jsonList, jsonRecord } from '../catalogue'
 import { addDays, ymd } from '../db/seed'
 import { HOTEL_GRADES, HOTEL_SORTS, HOTEL_TYPES } from '../db/seed/data/hotel'
 import { ApiError, Codes } from '../envelope'
@@ -42,12 +42,13 @@ interface HotelRow {
   score: number
   detail: string
 }
-type ListRow = Pick<
+type ListHotel = Pick<
   HotelRow,
   'id' | 'city' | 'name' | 'image' | 'address' | 'lat' | 'lng' | 'grade' | 'grade_text' | 'hotel_type'
 > &
-  // sale: the lowest price of the night, in cents
-  Pick<HotelRow, 'tags' | 'market_price' | 'score'> & { sale: number }
+  Pick<HotelRow, 'tags' | 'market_price' | 'score'>
+// sale: the lowest price of the night, in cents
+type ListRow = { id: number; sale: number }
 interface RoomRow {
   id: number
   name: string
@@ -236,8 +237,7 @@ export function hotelListSql(shape: HotelListShape): { page: string; count: stri
   const counted = shape.grade || shape.topics ? from : `FROM shops s WHERE ${where}`
   const distance = shape.sort === 'distance' ? 'hotel_distance(s.lat, s.lng, @lat, @lng)' : 'NULL'
   return {
-    page: `SELECT s.id, s.city, s.name, s.image, s.address, s.lat, s.lng, h.grade, h.grade_text, h.hotel_type,
-        h.tags, h.market_price, h.score, ${NIGHT_PRICE} AS sale, ${distance} AS distance
+    page: `SELECT s.id, ${NIGHT_PRICE} AS sale, ${distance} AS distance
       ${from} ORDER BY ${LIST_ORDER[shape.sort]}s.sort, s.id LIMIT @limit + 0 OFFSET @offset`,
     count: `SELECT COUNT(*) ${counted}`,
   }
@@ -260,6 +260,34 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
           { lat: Number(lat), lng: Number(lng) },
         ),
   )
+  // What a list row shows of a hotel, but for the night's price and the distance, made once while the
+  // hotels and their shops are unchanged: a page reads only its hotels' ids and prices.
+  const listHotels = select<ListHotel>(
+    db,
+    `SELECT s.id, s.city, s.name, s.image, s.address, s.lat, s.lng, h.grade, h.grade_text, h.hotel_type,
+        h.tags, h.market_price, h.score
+       FROM shops s JOIN hotels h ON h.shop_id = s.id WHERE s.id IN (SELECT value FROM json_each(?))`,
+  )
+  const keptHotels = cachedRows(db, ['shops', 'hotels'], () => new Map<number, ListPart>())
+  function listParts(ids: number[]): Map<number, ListPart> {
+    const kept = keptHotels()
+    const missing = ids.filter((id) => !kept.has(id))
+    if (missing.length > 0)
+      for (const h of listHotels.all(JSON.stringify(missing))) kept.set(h.id, listPart(h))
+    return kept
+  }
+  function listPart(h: ListHotel) {
+    return {
+      marketPrice: cents(h.market_price),
+      position: h.lat != null && h.lng != null ? { lat: h.lat, lng: h.lng } : null,
+      logo: app.pic(h.image),
+      tags: jsonList(h.tags),
+      lat: h.lat == null ? '' : String(h.lat),
+      lng: h.lng == null ? '' : String(h.lng),
+      hotel: h,
+    }
+  }
+  type ListPart = ReturnType<typeof listPart>
   const listStatements = new Map<string, { page: Select<ListRow>; count: Select<number> }>()
   function hotelList(shape: HotelListShape) {
     const key = JSON.stringify(shape)
@@ -334,26 +362,29 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
       const page = query.page.all({ ...params, limit: f.num, offset })
       // a short first page is the whole list
       const total = offset === 0 && page.length < f.num ? page.length : query.count.one(params)
+      const parts = listParts(page.map((h) => h.id))
       return ok({
-        rows: page.map((h) => {
-          const distance =
-            here && h.lat != null && h.lng != null ? distanceMetres(here, { lat: h.lat, lng: h.lng }) : null
+        rows: page.map(({ id, sale }) => {
+          const part = parts.get(id) as ListPart
+          const h = part.hotel
+          const distance = here && part.position ? distanceMetres(here, part.position) : null
+          // every field written out: rows of one shape serialise faster than spread copies
           return {
             id: h.id,
-            logo: app.pic(h.image),
+            logo: part.logo,
             name: h.name,
             city: h.city,
             grade: h.grade,
             grade_text: h.grade_text,
             hotel_type: h.hotel_type,
-            tags: jsonList(h.tags),
+            tags: part.tags,
             address: h.address,
             score: h.score,
-            lat: h.lat == null ? '' : String(h.lat),
-            lng: h.lng == null ? '' : String(h.lng),
+            lat: part.lat,
+            lng: part.lng,
             dist_str: distance == null ? '' : formatDistance(distance),
-            market_price: shortYuan(Math.max(cents(h.market_price), h.sale)),
-            sale_price: shortYuan(h.sale),
+            market_price: shortYuan(Math.max(part.marketPrice, sale)),
+            sale_price: shortYuan(sale),
           }
         }),
         page_info: pageInfo(f.page, f.num, total),
