@@ -2,7 +2,8 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page, TestInfo } from '@playwright/test'
 import { PAGES } from '../src/pages'
 import { apiLogin, expect, openWithSession, test, callApi as api } from './fixtures'
-import { freshMobile } from './helpers/account'
+import { demoOrderIds, freshMobile } from './helpers/account'
+import { dayFromToday } from './helpers/dates'
 
 // Every page of the page table and every popup the screens open, checked with axe on real sandbox
 // data. The only violations let through are the contrast of the two colours the design fixes: the
@@ -28,12 +29,6 @@ export function fixedColourPair(data: ContrastData | undefined): boolean {
   return (fg === '#ffffff' || fg === '#fff8f1') && bg === BRAND
 }
 
-interface OrderRow {
-  order_id: string
-  order_type: string
-  order_status_desc: string
-}
-
 /** A fresh user with a copy of the demo orders and a traveller, and the ids the screens need. */
 async function demoUser() {
   const session = await apiLogin(freshMobile())
@@ -41,31 +36,10 @@ async function demoUser() {
   await api('/api/user/info/traveller/edit', session, {
     info: { name: '林安', mobile: '13544440001', id_type: '1', id_num: '410105199001015555' },
   })
-  const { order_list } = await api<{ order_list: OrderRow[] }>('/api/user/order/list', session, {
-    page: 1,
-    num: 30,
-    tab: 'all',
-  })
-  const find = (type: string, status: string) => {
-    const row = order_list.find((o) => o.order_type === type && o.order_status_desc === status)
-    if (!row) throw new Error(`no demo order of kind ${type} in ${status}`)
-    return row.order_id
-  }
-  return {
-    session,
-    ticketOrder: find('0', '待出行'),
-    hotelOrder: find('2', '待入住'),
-    unpaidOrder: find('0', '待付款'),
-    refundingOrder: find('0', '退款中'),
-  }
+  return { session, ...(await demoOrderIds(session)) }
 }
 
 type Ctx = Awaited<ReturnType<typeof demoUser>>
-
-const day = (offset: number) => {
-  const d = new Date(Date.now() + offset * 86_400_000)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
 
 /** The address each page is checked at, with the ids of real records. */
 const ADDRESSES: Record<string, (ctx: Ctx) => Promise<string> | string> = {
@@ -138,7 +112,7 @@ const ADDRESSES: Record<string, (ctx: Ctx) => Promise<string> | string> = {
   'pages/hotel/hotelDetail': () => '?id=19',
   'pages/hotel/hotelComment': () => '?id=19',
   'pages/hotel/hotelSettlement': () =>
-    `?checkInDate=${day(1)}&checkOutDate=${day(2)}&id=1&sku_no=A01&diffDayNum=1`,
+    `?checkInDate=${dayFromToday(1)}&checkOutDate=${dayFromToday(2)}&id=1&sku_no=A01&diffDayNum=1`,
   'pages/hotel/addCheckPeople': () => '',
   'pages/activity/unionpay': () => '',
 }

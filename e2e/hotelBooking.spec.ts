@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { apiLogin, expect, openWithSession, test, type Session, callApi as api } from './fixtures'
 import { freshMobile } from './helpers/account'
+import { dayFromToday } from './helpers/dates'
 import { tapToOpen } from './helpers/touch'
 
 const SETTLE = 'pages/hotel/hotelSettlement'
@@ -13,19 +14,13 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `.data/screenshots/hotel-booking-${name}.png` })
 }
 
-function day(offset: number): string {
-  const d = new Date()
-  d.setDate(d.getDate() + offset)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
-
 /** The first hotel's rooms screen for a two-night stay from tomorrow. */
 async function roomsAddress(session: Session) {
   const list = await api<{ rows: { id: number }[] }>('/api/hotel/index', session, { page: 1, num: 1 })
   const query = new URLSearchParams({
     id: String(list.rows[0].id),
-    checkin: day(1),
-    checkout: day(3),
+    checkin: dayFromToday(1),
+    checkout: dayFromToday(3),
     diffDayNum: '2',
   })
   return `/${ROOMS}?${query.toString()}`
@@ -50,8 +45,8 @@ test.describe('hotel booking', () => {
     }).toPass()
     const sent = new URL(page.url()).searchParams
     expect([sent.get('checkInDate'), sent.get('checkOutDate'), sent.get('diffDayNum')]).toEqual([
-      day(1),
-      day(3),
+      dayFromToday(1),
+      dayFromToday(3),
       '2',
     ])
     const view = settle(page)

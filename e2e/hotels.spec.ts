@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { apiLogin, callApi, expect, openWithSession, test } from './fixtures'
+import { dayFromToday } from './helpers/dates'
 
 const LIST = '/pages/hotel/hotelList'
 const ZHENGZHOU = { latitude: 34.7466, longitude: 113.6253 }
@@ -30,13 +31,6 @@ const only = (calls: Call[], path: string) => calls.filter((c) => c.path === pat
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `.data/screenshots/hotels-${name}.png` })
-}
-
-/** A yyyy-mm-dd date `days` from today, as the phone reads it. */
-function dayFromToday(days: number): string {
-  const d = new Date()
-  d.setDate(d.getDate() + days)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }
 
 test.use({ geolocation: ZHENGZHOU, permissions: ['geolocation'] })

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { apiLogin, callApi, DEMO_MOBILE, expect, openWithSession, test, type Session } from './fixtures'
-import { freshMobile, signInOnPhoneScreen, userWithOrders } from './helpers/account'
+import { demoOrderIds, freshMobile, signInOnPhoneScreen, userWithOrders } from './helpers/account'
+import { dayFromToday } from './helpers/dates'
 import { photo } from './helpers/pictures'
 
 // A session the server no longer knows: each screen's first load is answered "auth". The screen
@@ -53,6 +54,17 @@ const SCREENS: Array<{ name: string; path: (demo: Session) => Promise<string>; s
     shown: '[data-test="date-chip"]',
   },
   {
+    name: 'hotel booking',
+    path: async () =>
+      `/pages/hotel/hotelSettlement?checkInDate=${dayFromToday(1)}&checkOutDate=${dayFromToday(2)}&id=1&sku_no=A01&diffDayNum=1`,
+    shown: '[data-test="order-title"]',
+  },
+  {
+    name: 'travellers',
+    path: async () => '/pages/subPages/appointment/tripPersonInfo/tripPersonInfo',
+    shown: '[data-test="traveller-row"]',
+  },
+  {
     name: 'favourites',
     path: async () => '/pages/subPages/appointment/ticketDetail/myFavorite',
     shown: ':is([data-test="fav-goods"], .empty)',
@@ -96,20 +108,13 @@ const expired = (session: Session): Session => ({ token: 'expired-session', uid:
 async function ownUser() {
   const mobile = freshMobile()
   const session = await userWithOrders(mobile)
-  const { order_list } = await callApi<{
-    order_list: Array<Order & { order_status_desc: string }>
-  }>('/api/user/order/list', session, { tab: 'all', page: 1, num: 30 })
-  const find = (type: string, status: string) => {
-    const row = order_list.find((o) => o.order_type === type && o.order_status_desc === status)
-    if (!row) throw new Error(`no demo order of kind ${type} in ${status}`)
-    return row.order_id
-  }
+  const ids = await demoOrderIds(session)
   return {
     mobile,
     session,
-    unpaid: find('0', '待付款'),
-    refundable: find('0', '待出行'),
-    refunding: find('0', '退款中'),
+    unpaid: ids.unpaidOrder,
+    refundable: ids.ticketOrder,
+    refunding: ids.refundingOrder,
   }
 }
 

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test'
-import { apiLogin, openWithSession, type Session } from '../fixtures'
+import { apiLogin, callApi, openWithSession, type Session } from '../fixtures'
+import { atRest } from './touch'
 
 /** A number of its own for each test: tests share one sandbox, and SMS codes are limited per number. */
 export function freshMobile(): string {
@@ -19,6 +20,24 @@ export async function userWithOrders(mobile = freshMobile()): Promise<Session> {
   return session
 }
 
+/** The ids of the demo orders the screens are opened with, in the user's copy of them. */
+export async function demoOrderIds(session: Session) {
+  const { order_list } = await callApi<{
+    order_list: Array<{ order_id: string; order_type: string; order_status_desc: string }>
+  }>('/api/user/order/list', session, { page: 1, num: 30, tab: 'all' })
+  const find = (type: string, status: string) => {
+    const row = order_list.find((o) => o.order_type === type && o.order_status_desc === status)
+    if (!row) throw new Error(`no demo order of kind ${type} in ${status}`)
+    return row.order_id
+  }
+  return {
+    ticketOrder: find('0', '待出行'),
+    hotelOrder: find('2', '待入住'),
+    unpaidOrder: find('0', '待付款'),
+    refundingOrder: find('0', '退款中'),
+  }
+}
+
 export function smsCode(): string {
   const code = process.env.E2E_SMS_CODE
   if (!code) throw new Error('E2E_SMS_CODE is not set: run the browser tests through playwright.config.ts')
@@ -36,6 +55,8 @@ export async function agreeToTerms(page: Page): Promise<void> {
 
 /** Fills the phone screen (already open) and signs in with the sandbox's development code. */
 export async function signInOnPhoneScreen(page: Page, mobile: string): Promise<void> {
+  // a tap while the screen still slides in may land as no tap at all
+  await atRest(page.locator('section.page[data-page="pages/login/phoneLogin"]'))
   await page.getByPlaceholder('请输入手机号').fill(mobile)
   await page.getByRole('button', { name: '获取验证码' }).tap()
   await expect(page.getByText('验证码已发送')).toBeVisible()
