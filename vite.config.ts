@@ -8,6 +8,7 @@ import { rpx } from './scripts/postcss-rpx.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { securityHeaders } from './scripts/security-headers.ts'
 import { inlineStarter, screenPreload } from './scripts/inline-starter.ts'
+import { entryStartPlugin } from './scripts/entry-start.ts'
 import { FORWARD_ENV, isForwarded, sandboxForwarding } from './scripts/forward.ts'
 import { offlineApp } from './scripts/offline-app.ts'
 import { precompressed } from './scripts/precompressed.ts'
@@ -23,6 +24,7 @@ export default defineConfig(({ command }) => ({
     vantIconFont(),
     inlineStarter(),
     screenPreload(),
+    entryStartPlugin(),
     // what the API server answers keeps its own headers
     securityHeaders(forwarding ? isForwarded : undefined),
     offlineApp(),

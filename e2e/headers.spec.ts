@@ -25,9 +25,11 @@ test.describe('app server headers', () => {
     api,
   }) => {
     const page = await (await request.get('/')).text()
-    const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code]) => code)
-    // the start-up requests and the addressed screen's preloads
-    expect(scripts).toHaveLength(2)
+    const scripts = [...page.matchAll(/<script(?: type="module")?>([\s\S]*?)<\/script>/g)].map(
+      ([, code]) => code,
+    )
+    // the start-up requests, the addressed screen's preloads and the entry's start
+    expect(scripts).toHaveLength(3)
     const inline = scripts.map((code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`)
     for (const path of [
       '/',
@@ -42,7 +44,7 @@ test.describe('app server headers', () => {
       const policy = Object.fromEntries(
         headers['content-security-policy'].split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
       )
-      // besides the app's own files, only the page's two inline scripts, named by their digests
+      // besides the app's own files, only the page's three inline scripts, named by their digests
       expect(policy['script-src'], path).toEqual(["'self'", ...inline])
       expect(policy['object-src'], path).toEqual(["'none'"])
       for (const directive of ['img-src', 'connect-src', 'frame-src', 'media-src'])

@@ -16,7 +16,8 @@ const VITE = 'node_modules/vite/bin/vite.js'
 /** The gzip size (KB) of the script index.html starts from. */
 function entryChunk(outDir) {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8')
-  const src = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1]
+  // the built page adds its entry tag from an inline module (scripts/entry-start.ts)
+  const src = /<script type="module"[^>]*src="\/([^"]+)"|s\.src="\/([^"]+)"/.exec(html)?.slice(1).find(Boolean)
   if (!src) throw new Error('no entry script in index.html')
   return gzipSync(readFileSync(join(outDir, src)), { level: 9 }).length / 1024
 }

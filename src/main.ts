@@ -14,7 +14,6 @@ import { route, startNavigation } from './platform/navigation'
 import { loadScreens, PAGES } from './pages'
 import { toast } from './platform/ui'
 import { watchDialogs } from './platform/dialogWatch'
-import { earlyPeeks } from './server/early'
 
 // 1. the store (restored from its persisted record) and the root, with the store attached
 const app = createApp(App)
@@ -55,10 +54,9 @@ const warmScreens = () => void loadScreens().catch(() => undefined)
 addEventListener('pointerdown', warmScreens, { once: true, capture: true, passive: true })
 addEventListener('keydown', warmScreens, { once: true, capture: true })
 
-// 6. mount; the entry screen (or the page the address names) opens. The page head's early answers
-// that warm a picture are seen first when they are about to come: the build would hold them back.
-const PEEK_WAIT_MS = 120
-void earlyPeeks(PEEK_WAIT_MS).then(() => app.mount('#app'))
+// 6. mount; the entry screen (or the page the address names) opens. (The built page runs this
+// module once the page head's picture warm-ups are out: scripts/entry-start.ts.)
+app.mount('#app')
 
 // 7. the configuration record
 app.config.globalProperties.$GlobalConfig = GlobalConfig

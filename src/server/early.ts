@@ -38,7 +38,8 @@ export interface EarlyAnswer {
 export interface EarlyEntry extends EarlyRequest {
   sentAt: number
   answer: Promise<EarlyAnswer>
-  /** settles once `peek` has seen the answer (or there was none to see) */
+  /** settles once `peek` has seen the answer (or there was none to see); the built page runs the
+   *  app's entry after it (scripts/entry-start.ts) */
   peeked?: Promise<void>
   /** a 200 answer has come: whoever takes it has it within the same task */
   arrived?: boolean
@@ -85,19 +86,6 @@ export function sendEarly(
   const entry: EarlyEntry = { ...request, sentAt: now, answer, peeked }
   answer.then(({ res }) => (entry.arrived = res.status === 200)).catch(() => undefined)
   earlyTable().push(entry)
-}
-
-/**
- * Settles once every early answer with a `peek` has been seen, or after `ms` at most. A peek asks
- * for the screen's largest picture; the app's first build is one long task, and a picture request
- * that has to wait for it leaves that much later.
- */
-export function earlyPeeks(ms: number): Promise<void> {
-  const peeks = earlyTable().flatMap((entry) => (entry.peeked ? [entry.peeked] : []))
-  if (peeks.length === 0) return Promise.resolve()
-  return Promise.race([Promise.all(peeks), new Promise((resolve) => setTimeout(resolve, ms))]).then(
-    () => undefined,
-  )
 }
 
 /** The early request identical to this one, taken out of the table; undefined when there is none. */

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { fakeServer, held, NEVER, ok, type FakeServer, type Reply } from '@/test/fakeServer'
 import { startEarly } from '@/starter'
-import { earlyPeeks, earlyTable } from './early'
+import { entryStart } from '../../scripts/entry-start'
+import { earlyTable } from './early'
 import { http } from './request'
 
 vi.mock('@/platform/ui', () => ({
@@ -42,36 +43,50 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-describe('the app’s first build waits for the page head’s picture warm-up', () => {
-  it('settles once the banners have answered and their first picture is asked for', async () => {
+/** Runs the built page's inline entry start; `load` sees the entry's script tag added. */
+function runEntryStart(waitMs: number, load: (src: string) => void): void {
+  const added = new MutationObserver(() => {
+    const entry = document.head.querySelector<HTMLScriptElement>('script[type="module"]')
+    if (!entry) return
+    added.disconnect()
+    entry.remove()
+    load(new URL(entry.src).pathname)
+  })
+  added.observe(document.head, { childList: true })
+  new Function(entryStart('/assets/index-1.js', waitMs))()
+}
+
+describe('the built page runs the app once the page head’s picture warm-up is out', () => {
+  it('runs it once the banners have answered and their first picture is asked for', async () => {
     const banners = held<Reply>()
     server.on('GET', '/api/card/list', () => banners.promise)
     startEarly('/')
-    let settled = false
-    void earlyPeeks(60_000).then(() => (settled = true))
+    const load = vi.fn(() => expect(pictures).toEqual(['/media/card/1.png']))
+    runEntryStart(60_000, load)
     await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(settled).toBe(false)
+    expect(load).not.toHaveBeenCalled()
     banners.answer(BANNERS)
-    await vi.waitFor(() => expect(settled).toBe(true))
-    expect(pictures).toEqual(['/media/card/1.png'])
+    await vi.waitFor(() => expect(load).toHaveBeenCalledWith('/assets/index-1.js'))
   })
 
-  it('settles after its limit when the banners do not answer', async () => {
+  it('runs it after the limit when the banners do not answer', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     server.on('GET', '/api/card/list', () => NEVER)
     startEarly('/')
-    let settled = false
-    void earlyPeeks(120).then(() => (settled = true))
+    const load = vi.fn()
+    runEntryStart(120, load)
     await vi.advanceTimersByTimeAsync(119)
-    expect(settled).toBe(false)
+    expect(load).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(settled).toBe(true)
+    expect(load).toHaveBeenCalledTimes(1)
     expect(pictures).toEqual([])
   })
 
-  it('settles at once on a page whose head sent nothing', async () => {
+  it('runs it at once on a page whose head sent nothing', async () => {
     startEarly('/pages/subPages/mine/myFavorite/myFavorite')
-    await expect(earlyPeeks(60_000)).resolves.toBeUndefined()
+    const load = vi.fn()
+    runEntryStart(60_000, load)
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1))
   })
 })
 
@@ -80,7 +95,7 @@ describe('the loading indicator for a request the page head sent', () => {
     const index = held<Reply>()
     server.on('GET', '/api/card/list', BANNERS).on('GET', '/api/home/index', () => index.promise)
     startEarly('/')
-    await earlyPeeks(60_000)
+    await vi.waitFor(() => expect(earlyTable().find((e) => e.address.includes('card'))?.arrived).toBe(true))
 
     await http('GET', '/api/card/list', { pos: 'home', city: '郑州市' })
     expect(showLoading).not.toHaveBeenCalled()
