@@ -243,7 +243,10 @@ async function editNickname(
   const input = dialog.locator('input')
   await input.fill(typed)
   const before = (await toasts()).length
+  // on a loaded machine the save may go out only after a first look finds the network quiet
+  const sent = page.waitForRequest((r) => r.url().endsWith('/update_field'))
   await dialog.getByText('确认', { exact: true }).tap()
+  await sent
   await settles(page, network)
   const claimed = (await toasts()).slice(before).includes('修改成功')
   if (claimed) {
