@@ -127,22 +127,34 @@ async function signInBySms(page: Page, mobile: string, path: string): Promise<vo
   await expect(page).toHaveURL(new RegExp(`/${path}\\?`))
 }
 
-/** The server's next answer to a POST on `path` is a refusal (the request never reaches it). */
-async function refuseNext(page: Page, path: string, message: string): Promise<string[]> {
+/** The server's next answers to a POST on `path`, in turn (the requests never reach it); later
+ *  requests go through. Gives back every body sent there. */
+async function answerNext(page: Page, path: string, answers: object[]): Promise<string[]> {
   const sent: string[] = []
-  let refused = false
   await page.route(`**${path}`, async (route) => {
     if (route.request().method() !== 'POST') return route.fallback()
     sent.push(route.request().postData() ?? '')
-    if (refused) return route.fallback()
-    refused = true
-    await route.fulfill({ json: { code: 1, message, data: null } })
+    const answer = answers[sent.length - 1]
+    if (!answer) return route.fallback()
+    await route.fulfill({ json: answer })
   })
   return sent
 }
 
+const askSignIn = { code: 401, message: '请先登录', data: null, action: 'auth' }
+const refusal = (message: string) => ({ code: 1, message, data: null })
+
+/** The tap was answered "auth": the sheet is up, the user closes it and is back on the screen. */
+async function closeSheet(page: Page): Promise<void> {
+  await expect(sheet(page)).toBeVisible()
+  await sheet(page).getByRole('button', { name: '关闭' }).tap()
+  await expect(sheet(page)).toHaveCount(0)
+}
+
 test.describe('after a sign-in by SMS the screen picks up', () => {
-  test('counter: it loads once signed in; 立即支付 refused once pays on the second tap', async ({ page }) => {
+  test('counter: it loads once signed in; 立即支付 answered "auth", then refused, pays on the third tap', async ({
+    page,
+  }) => {
     const user = await ownUser()
     const { pay_id } = await callApi<{ pay_id: string }>('/api/cart/pay/pre_pay', user.session, {
       order_ids: user.unpaid,
@@ -157,15 +169,21 @@ test.describe('after a sign-in by SMS the screen picks up', () => {
     await expect(counter.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true')
     await expect(page.locator(BUSY)).toHaveCount(0)
 
-    const submits = await refuseNext(page, '/api/cart/pay/cashier_submit', '支付通道繁忙，请稍后再试')
+    const submits = await answerNext(page, '/api/cart/pay/cashier_submit', [
+      askSignIn,
+      refusal('支付通道繁忙，请稍后再试'),
+    ])
     const pay = counter.getByRole('button', { name: '立即支付' })
+    await pay.tap()
+    await closeSheet(page)
+    await expect(pay).toBeEnabled()
     await pay.tap()
     await expect(toast(page)).toHaveText('支付通道繁忙，请稍后再试')
     await expect(pay).toBeEnabled()
     await pay.tap()
     const wechat = page.getByRole('dialog', { name: '微信支付' })
     await expect(wechat).toBeVisible()
-    expect(submits).toHaveLength(2)
+    expect(submits).toHaveLength(3)
     await wechat.getByRole('button', { name: '确认支付' }).tap()
     await expect(page.getByRole('heading', { name: '支付完成' })).toBeVisible()
   })
@@ -206,7 +224,7 @@ test.describe('after a sign-in by SMS the screen picks up', () => {
     ).toBeVisible()
   })
 
-  test('refund form: it loads once signed in; 提交申请 refused once applies on the second tap', async ({
+  test('refund form: it loads once signed in; 提交申请 answered "auth", then refused, applies on the third tap', async ({
     page,
   }) => {
     const user = await ownUser()
@@ -219,15 +237,20 @@ test.describe('after a sign-in by SMS the screen picks up', () => {
     await expect(apply.locator('[data-test="refund-total"]')).toHaveText(/^¥\d+\.\d{2}$/)
     await expect(page.locator(BUSY)).toHaveCount(0)
     await apply.getByText('行程有变，不想去了').tap()
-    const sent = await refuseNext(page, '/api/user/order/refund/apply', '退款申请提交失败，请稍后再试')
+    const sent = await answerNext(page, '/api/user/order/refund/apply', [
+      askSignIn,
+      refusal('退款申请提交失败，请稍后再试'),
+    ])
     const submit = apply.getByRole('button', { name: '提交申请' })
+    await submit.tap()
+    await closeSheet(page)
     await submit.tap()
     await expect(toast(page)).toHaveText('退款申请提交失败，请稍后再试')
     await expect(page).toHaveURL(new RegExp(`/${APPLY}\\?`))
     await submit.tap()
     const progress = screenOf(page, PROGRESS)
     await expect(progress.locator('[aria-current="step"]')).toContainText('提交申请')
-    expect(sent).toHaveLength(2)
+    expect(sent).toHaveLength(3)
   })
 
   test('refund progress: the steps show once signed in', async ({ page }) => {
