@@ -14,6 +14,7 @@ import { route, startNavigation } from './platform/navigation'
 import { loadScreens, PAGES } from './pages'
 import { toast } from './platform/ui'
 import { watchDialogs } from './platform/dialogWatch'
+import { startOfflineApp } from './platform/offline/worker'
 
 // 1. the store (restored from its persisted record) and the root, with the store attached
 const app = createApp(App)
@@ -61,14 +62,12 @@ app.mount('#app')
 // 7. the configuration record
 app.config.globalProperties.$GlobalConfig = GlobalConfig
 
-// 8. the service worker, where one can run: the app opens with no line after one visit. Its code
-// and the precache come once the first screen has settled, so they never compete with it.
+// 8. the service worker, where one can run: the app opens with no line after one visit. It is
+// registered, and its precache fetched, once the first screen has settled, so they never compete with
+// it; the few lines that register it ride in the first download rather than as a file of their own.
 const SETTLE_MS = 3000
 if (import.meta.env.PROD && typeof navigator !== 'undefined' && 'serviceWorker' in navigator) {
-  const startWorker = () =>
-    setTimeout(() => {
-      import('./platform/offline/worker').then((m) => m.startOfflineApp()).catch(() => undefined)
-    }, SETTLE_MS)
+  const startWorker = () => setTimeout(startOfflineApp, SETTLE_MS)
   if (document.readyState === 'complete') startWorker()
   else addEventListener('load', startWorker, { once: true })
 }
