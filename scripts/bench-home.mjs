@@ -15,7 +15,7 @@ import { PHONE_LINE, chromiumPath, startStack, startTrivial } from './bench-lib.
 import { freePort } from './ports.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 3
-const GOALS = { lcpRatio: 1.6, fcpRatio: 1.1, cls: 0, js: 55, idleKB: 200, belowFold: 0, deepLcpRatio: 1.6 }
+const GOALS = { lcpRatio: 1.3, fcpRatio: 1.0, cls: 0, js: 55, idleKB: 200, belowFold: 0, deepLcpRatio: 1.6 }
 const PHONE = { width: 375, height: 812 }
 const QUIET_MS = 2500
 const SETTLE_LIMIT_MS = 30000
