@@ -502,7 +502,13 @@ test.describe('zoom and motion', () => {
     await screen(page, 'pages/tabbar/home/Home').locator('[data-test="hot-more"]').tap()
     const list = screen(page, 'pages/subPages/appointment/Appointment')
     await expect(list).toBeVisible()
-    const seconds = await list.evaluate((el) => parseFloat(getComputedStyle(el).transitionDuration))
-    expect(seconds).toBeLessThan(0.001)
+    // the page is in its sliding-in state, which the phone's setting leaves without its animation
+    // (without the setting the state either animates or has ended)
+    const motion = await list.evaluate((el) => ({
+      sliding: el.classList.contains('app__page--entering'),
+      running: el.getAnimations().length,
+      name: getComputedStyle(el).animationName,
+    }))
+    expect(motion).toEqual({ sliding: true, running: 0, name: 'none' })
   })
 })
