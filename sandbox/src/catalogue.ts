@@ -40,7 +40,17 @@ export function jsonRecord<T = Record<string, unknown>>(value: string | null | u
 }
 
 type VersionedTable =
-  'shops' | 'hotels' | 'posts' | 'post_tags' | 'cities' | 'cards' | 'card_materials' | 'menus'
+  | 'shops'
+  | 'hotels'
+  | 'hotel_rooms'
+  | 'room_plans'
+  | 'room_prices'
+  | 'posts'
+  | 'post_tags'
+  | 'cities'
+  | 'cards'
+  | 'card_materials'
+  | 'menus'
 
 /**
  * Rows of some tables kept in memory and loaded again after any write to them (a trigger raises

@@ -5,7 +5,7 @@ import { pageInfo } from '../src/http'
 import { distanceMetres, formatDistance } from '../src/geo'
 import { pageAnswer, toJson, withField } from '../src/catalogue'
 import { ok } from '../src/envelope'
-import { hotelListSql, type HotelListShape } from '../src/routes/hotel'
+import { NIGHT_PRICES_SQL, hotelListSql, type HotelListShape } from '../src/routes/hotel'
 import { call, makeApp } from './helpers'
 
 let app: FastifyInstance
@@ -314,11 +314,32 @@ describe('hotel list', () => {
         lng: '113.5',
       },
     ],
+    [
+      'its prices of the night',
+      "UPDATE room_prices SET price = '1' WHERE date = date('now', 'localtime') AND plan_id IN (SELECT p.id FROM room_plans p JOIN hotel_rooms r ON r.id = p.room_id WHERE r.shop_id = ?)",
+      { sale_price: '1' },
+    ],
   ])('a row read before follows a write to %s', async (_what, change, expected) => {
     const first = (await hotels({ city: '郑州市' }))[0]
     app.db.prepare(change).run(first.id)
     const row = (await hotels({ city: '郑州市' })).find((h) => h.id === first.id)
     expect(row).toMatchObject(expected)
+  })
+
+  it('counts a city again after a hotel moves out of it', async () => {
+    const total = async () =>
+      (
+        await call<{ page_info: { total_num: number } }>(app, 'POST', '/api/hotel/index', {
+          city: '郑州市',
+          page: 1,
+          num: 1,
+        })
+      ).body.data.page_info.total_num
+    const before = await total()
+    expect(before).toBeGreaterThan(1)
+    const first = (await hotels({ city: '郑州市' }))[0]
+    app.db.prepare("UPDATE shops SET city = '洛阳市' WHERE id = ?").run(first.id)
+    expect(await total()).toBe(before - 1)
   })
 
   it('filters by city, grade, hotel type and keyword', async () => {
@@ -369,19 +390,27 @@ describe('hotel list', () => {
       ...{ city: '郑州市', grade: '3', topics: '民宿客栈', q: '郑州', night: ymd(new Date()) },
       ...{ lat: 34.755, lng: 113.66, limit: 10, offset: 0 },
     }
+    const planOf = (query: string, values: Record<string, unknown>) =>
+      (app.db.prepare(`EXPLAIN QUERY PLAN ${query}`).all(values) as { detail: string }[])
+        .map((r) => r.detail)
+        .join('\n')
+    const byNightKey = /SEARCH rp USING INDEX \w+ \(plan_id=\? AND date=\?\)/
     for (const [shape, sorted] of shapes) {
       const sql = hotelListSql({ city: false, grade: false, topics: false, q: false, sort: '', ...shape })
       for (const query of [sql.page, sql.count]) {
-        const plan = (app.db.prepare(`EXPLAIN QUERY PLAN ${query}`).all(params) as { detail: string }[])
-          .map((r) => r.detail)
-          .join('\n')
+        const plan = planOf(query, params)
         expect(plan, plan).not.toMatch(/\bSCAN\b/)
         expect(plan, plan).toMatch(/SEARCH s USING (COVERING )?INDEX shops_kind_/)
         if (query === sql.count) continue
-        expect(plan, plan).toMatch(/SEARCH rp USING INDEX \w+ \(plan_id=\? AND date=\?\)/)
+        // a page by price reads the prices itself; any other takes them from NIGHT_PRICES_SQL
+        if (shape.sort?.startsWith('price')) expect(plan, plan).toMatch(byNightKey)
         expect(plan.includes('TEMP B-TREE'), plan).toBe(sorted)
       }
     }
+    const prices = planOf(NIGHT_PRICES_SQL, { ids: '[1,2]', night: params.night })
+    expect(prices, prices).toMatch(byNightKey)
+    expect(prices, prices).toMatch(/SEARCH s USING INTEGER PRIMARY KEY/)
+    expect(prices, prices).not.toMatch(/SCAN (s|h|r|p|rp)\b/)
   })
 
   it('prices the arrival night, and never shows a list price below the offer', async () => {

@@ -602,6 +602,10 @@ export const migrations: string[] = [
   INSERT INTO table_versions (name) VALUES ('hotels');
   ${versionTriggers('hotels')}
   `,
+  `
+  INSERT INTO table_versions (name) VALUES ('hotel_rooms'), ('room_plans'), ('room_prices');
+  ${['hotel_rooms', 'room_plans', 'room_prices'].map(versionTriggers).join('\n')}
+  `,
 ]
 
 function orderVersionTriggers(table: string): string {

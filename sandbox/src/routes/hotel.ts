@@ -47,8 +47,8 @@ type ListHotel = Pick<
   'id' | 'city' | 'name' | 'image' | 'address' | 'lat' | 'lng' | 'grade' | 'grade_text' | 'hotel_type'
 > &
   Pick<HotelRow, 'tags' | 'market_price' | 'score'>
-// sale: the lowest price of the night, in cents
-type ListRow = { id: number; sale: number }
+// sale: the lowest price of the night, in cents (null when the page is not ordered by it)
+type ListRow = { id: number; sale: number | null }
 interface RoomRow {
   id: number
   name: string
@@ -209,6 +209,9 @@ const LIST_ORDER: Record<string, string> = {
   distance: 'distance IS NULL, distance, ',
   score: 'h.score DESC, ',
 }
+/** The night's prices of some hotels (`@ids`, a JSON list). */
+export const NIGHT_PRICES_SQL = `SELECT s.id, ${NIGHT_PRICE} AS sale FROM shops s JOIN hotels h ON h.shop_id = s.id
+  WHERE s.id IN (SELECT value FROM json_each(@ids))`
 export interface HotelListShape {
   city: boolean
   grade: boolean
@@ -236,8 +239,10 @@ export function hotelListSql(shape: HotelListShape): { page: string; count: stri
   // no hotel field reads the shops index alone
   const counted = shape.grade || shape.topics ? from : `FROM shops s WHERE ${where}`
   const distance = shape.sort === 'distance' ? 'hotel_distance(s.lat, s.lng, @lat, @lng)' : 'NULL'
+  // a page in another order than by price takes its hotels' prices from those kept (NIGHT_PRICES_SQL)
+  const priced = shape.sort === 'price_asc' || shape.sort === 'price_desc'
   return {
-    page: `SELECT s.id, ${NIGHT_PRICE} AS sale, ${distance} AS distance
+    page: `SELECT s.id, ${priced ? NIGHT_PRICE : 'NULL'} AS sale, ${distance} AS distance
       ${from} ORDER BY ${LIST_ORDER[shape.sort]}s.sort, s.id LIMIT @limit + 0 OFFSET @offset`,
     count: `SELECT COUNT(*) ${counted}`,
   }
@@ -288,6 +293,46 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
     }
   }
   type ListPart = ReturnType<typeof listPart>
+  // The lowest price of a night, in cents, by night and hotel: kept until the rooms, plans or prices change.
+  const pricesOf = select<{ id: number; sale: number }>(db, NIGHT_PRICES_SQL)
+  const keptPrices = cachedRows(
+    db,
+    ['hotels', 'hotel_rooms', 'room_plans', 'room_prices'],
+    () => new Map<string, Map<number, number>>(),
+  )
+  const KEPT_NIGHTS = 60
+  function nightPrices(night: string, ids: number[]): Map<number, number> {
+    const kept = keptPrices()
+    let ofNight = kept.get(night)
+    if (!ofNight) {
+      for (const old of kept.keys()) if (kept.size >= KEPT_NIGHTS) kept.delete(old)
+      ofNight = new Map()
+      kept.set(night, ofNight)
+    }
+    const known = ofNight
+    const missing = ids.filter((id) => !known.has(id))
+    if (missing.length > 0)
+      for (const r of pricesOf.all({ ids: JSON.stringify(missing), night })) known.set(r.id, r.sale)
+    return known
+  }
+  // How many hotels a filter finds, kept until the hotels or their shops change: the count reads every
+  // one of them, where a page reads only its own.
+  const keptCounts = cachedRows(db, ['shops', 'hotels'], () => new Map<string, number>())
+  const KEPT_COUNTS = 1000
+  function countOf(
+    query: { count: Select<number> },
+    filter: { city: string; grade: string; topics: string; q: string },
+  ) {
+    const kept = keptCounts()
+    const key = JSON.stringify([filter.city, filter.grade, filter.topics, filter.q])
+    let count = kept.get(key)
+    if (count === undefined) {
+      for (const old of kept.keys()) if (kept.size >= KEPT_COUNTS) kept.delete(old)
+      count = query.count.one(filter)
+      kept.set(key, count)
+    }
+    return count
+  }
   const listStatements = new Map<string, { page: Select<ListRow>; count: Select<number> }>()
   function hotelList(shape: HotelListShape) {
     const key = JSON.stringify(shape)
@@ -361,11 +406,16 @@ export default async function hotelRoutes(app: FastifyInstance): Promise<void> {
       const offset = (f.page - 1) * f.num
       const page = query.page.all({ ...params, limit: f.num, offset })
       // a short first page is the whole list
-      const total = offset === 0 && page.length < f.num ? page.length : query.count.one(params)
+      const total = offset === 0 && page.length < f.num ? page.length : countOf(query, params)
       const parts = listParts(page.map((h) => h.id))
+      const prices = nightPrices(
+        stay.checkin,
+        page.filter((h) => h.sale === null).map((h) => h.id),
+      )
       return ok({
-        rows: page.map(({ id, sale }) => {
-          const part = parts.get(id) as ListPart
+        rows: page.map((row) => {
+          const part = parts.get(row.id) as ListPart
+          const sale = row.sale ?? (prices.get(row.id) as number)
           const h = part.hotel
           const distance = here && part.position ? distanceMetres(here, part.position) : null
           // every field written out: rows of one shape serialise faster than spread copies
