@@ -2,23 +2,13 @@ import { deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
 import { expect, openWithSession, test } from './fixtures'
 import { agreeToTerms, freshMobile, signIn, smsCode } from './helpers/account'
+import { screenshots } from './helpers/shots'
 
 const MINE = '/pages/tabbar/mine/Mine'
 const visible = (page: Page) => page.locator('section.page:visible')
 const sheet = (page: Page) => page.locator('.one-click')
 
-async function shot(page: Page, name: string): Promise<void> {
-  // the picture shows the screen at rest: slide-ins and fading toasts have ended (spinners run forever)
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
-  await page.screenshot({ path: `.data/screenshots/account-${name}.png` })
-}
+const shot = screenshots('account')
 
 /** A small real PNG: a 2x2 red square. */
 function png(): Buffer {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { apiLogin, expect, openWithSession, test, callApi as api } from './fixtures'
 import { freshMobile } from './helpers/account'
 import { atRest, tapDisabled } from './helpers/touch'
+import { screenshots } from './helpers/shots'
 
 const RESERVE = 'pages/subPages/appointment/ticketAppointment/TicketAppointment'
 const DETAIL = 'pages/subPages/appointment/ticketDetail/TicketDetail'
@@ -9,9 +10,7 @@ const reserve = (page: Page) => page.locator(`section.page[data-page="${RESERVE}
 const chooser = (page: Page) =>
   page.locator('section.page[data-page="pages/subPages/appointment/tripPersonInfo/tripPersonInfo"]')
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `.data/screenshots/booking-${name}.png` })
-}
+const shot = screenshots('booking')
 
 interface Ticket {
   id: number

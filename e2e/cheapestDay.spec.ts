@@ -1,13 +1,11 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import { apiLogin, expect, openWithSession, test } from './fixtures'
-import { shotAtRest } from './helpers/shots'
+import { screenshots } from './helpers/shots'
 import { freshMobile } from './helpers/account'
 
 const RESERVE = 'pages/subPages/appointment/ticketAppointment/TicketAppointment'
 
-async function shot(page: Page, name: string): Promise<void> {
-  await shotAtRest(page, `.data/screenshots/cheapest-${name}.png`)
-}
+const shot = screenshots('cheapest')
 
 const priceOf = (text: string | null) => Number((text ?? '').replace('¥', '').trim())
 

@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test'
 import { apiLogin, expect, openWithSession, test, type Session } from './fixtures'
 import { freshMobile } from './helpers/account'
+import { screenshots } from './helpers/shots'
 
 const MINE = '/pages/tabbar/mine/Mine'
 const top = (page: Page) => page.locator('section.page').last()
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `.data/screenshots/favourites-${name}.png` })
-}
+const shot = screenshots('favourites')
 
 async function post<T>(api: string, path: string, body: unknown, session?: Session): Promise<T> {
   const res = await fetch(`${api}${path}`, {

@@ -117,7 +117,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const previewLog = join(work, 'preview.log')
     const preview = start(
       'preview',
-      // npm start's app server, with two workers so that every spec goes through more than one
+      // npm start's app server, with two workers so that every test file goes through more than one
       [APP_SERVER, '--outDir', dist, '--port', String(appPort), '--host', '127.0.0.1', '--workers', '2'],
       {},
       previewLog,

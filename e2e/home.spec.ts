@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { drag, tapFeedCell } from './helpers/touch'
+import { screenshots } from './helpers/shots'
 
 const HOME = '/pages/tabbar/home/Home'
 const LUOYANG = { latitude: 34.62, longitude: 112.45 }
@@ -82,9 +83,7 @@ const WEATHER_FILES: Record<string, string> = {
 const only = (calls: Call[], path: string) => calls.filter((c) => c.path === path)
 const sectionCalls = ['/api/card/list', '/api/home/index', '/api/home/weather']
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `.data/screenshots/home-${name}.png` })
-}
+const shot = screenshots('home')
 
 /** The feed is on screen once its cells have been placed (one every 100 ms). */
 async function feedShown(page: Page, count: number): Promise<void> {

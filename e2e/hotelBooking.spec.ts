@@ -3,6 +3,7 @@ import { apiLogin, expect, openWithSession, test, type Session, callApi as api }
 import { freshMobile } from './helpers/account'
 import { dayFromToday } from './helpers/dates'
 import { tapToOpen } from './helpers/touch'
+import { screenshots } from './helpers/shots'
 
 const SETTLE = 'pages/hotel/hotelSettlement'
 const CONTACT = 'pages/hotel/addCheckPeople'
@@ -10,9 +11,7 @@ const ROOMS = 'pages/hotel/hotelRoomType'
 const settle = (page: Page) => page.locator(`section.page[data-page="${SETTLE}"]`)
 const contactScreen = (page: Page) => page.locator(`section.page[data-page="${CONTACT}"]`)
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `.data/screenshots/hotel-booking-${name}.png` })
-}
+const shot = screenshots('hotel-booking')
 
 /** The first hotel's rooms screen for a two-night stay from tomorrow. */
 async function roomsAddress(session: Session) {

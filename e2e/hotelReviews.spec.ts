@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, openWithSession, test } from './fixtures'
-import { shotAtRest } from './helpers/shots'
+import { screenshots } from './helpers/shots'
 import { userWithOrders } from './helpers/account'
 import { photo } from './helpers/pictures'
 
@@ -11,9 +11,7 @@ const STAYED = '开封宋都御街客栈'
 const top = (page: Page) => page.locator('section.page').last()
 const toast = (page: Page) => page.locator('.van-toast:visible')
 
-async function shot(page: Page, name: string): Promise<void> {
-  await shotAtRest(page, `.data/screenshots/hotel-reviews-${name}.png`)
-}
+const shot = screenshots('hotel-reviews')
 
 async function hotelId(api: string, name: string): Promise<number> {
   const res = await fetch(`${api}/api/hotel/index`, {

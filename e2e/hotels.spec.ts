@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { apiLogin, callApi, expect, openWithSession, test } from './fixtures'
 import { dayFromToday } from './helpers/dates'
+import { screenshots } from './helpers/shots'
 
 const LIST = '/pages/hotel/hotelList'
 const ZHENGZHOU = { latitude: 34.7466, longitude: 113.6253 }
@@ -29,9 +30,7 @@ function recordCalls(page: Page): Call[] {
 
 const only = (calls: Call[], path: string) => calls.filter((c) => c.path === path).map((c) => c.params)
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `.data/screenshots/hotels-${name}.png` })
-}
+const shot = screenshots('hotels')
 
 test.use({ geolocation: ZHENGZHOU, permissions: ['geolocation'] })
 

@@ -1,15 +1,14 @@
 import type { Page } from '@playwright/test'
 import { apiLogin, expect, openWithSession, test, callApi as api } from './fixtures'
 import { freshMobile } from './helpers/account'
+import { screenshots } from './helpers/shots'
 
 // The booking road with the phone's text set to 200 %: every text twice its size while the boxes
 // sized in layout units keep theirs. The app's fonts are in px, so each element's own size is doubled.
 
 const screen = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `.data/screenshots/large-text-${name}.png` })
-}
+const shot = screenshots('large-text')
 
 /** Doubles the text of everything on the page now and of what comes later. */
 async function doubleText(page: Page): Promise<void> {

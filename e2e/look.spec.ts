@@ -2,6 +2,7 @@ import type { Locator, Page, Route } from '@playwright/test'
 import { apiLogin, expect, openWithSession, test } from './fixtures'
 import { freshMobile, userWithOrders } from './helpers/account'
 import { atRest, tapFeedCell } from './helpers/touch'
+import { screenshots } from './helpers/shots'
 
 // How screens look on a phone: pictures that have not come yet, hit areas, text that must not wrap
 // badly. Screenshots go to .data/screenshots for a person to look at.
@@ -10,9 +11,7 @@ const HOME = '/pages/tabbar/home/Home'
 const page$ = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 const home = (page: Page) => page$(page, 'pages/tabbar/home/Home')
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `.data/screenshots/look-${name}.png` })
-}
+const shot = screenshots('look')
 
 const PICTURE = /\.(png|jpe?g|webp|gif|svg)(\?|$)/
 

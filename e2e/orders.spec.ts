@@ -1,14 +1,13 @@
 import type { Page } from '@playwright/test'
 import { apiLogin, expect, openWithSession, test } from './fixtures'
 import { freshMobile, userWithOrders } from './helpers/account'
+import { screenshots } from './helpers/shots'
 
 const CENTRE = 'pages/subPages/mine/OrderList'
 const screen = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 const pane = (page: Page, type: string) => page.locator(`[data-test="order-pane-${type}"]`)
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `.data/screenshots/orders-${name}.png` })
-}
+const shot = screenshots('orders')
 
 async function openTab(page: Page, caption: string): Promise<void> {
   await screen(page, CENTRE).getByRole('tab', { name: caption, exact: true }).tap()

@@ -1,15 +1,14 @@
 import type { Page } from '@playwright/test'
 import { apiLogin, expect, openWithSession, test, callApi as api } from './fixtures'
 import { freshMobile } from './helpers/account'
+import { screenshots } from './helpers/shots'
 
 const COUNTER = 'pages/subPages/appointment/pay/checkstand/checkstand'
 const RESULT = 'pages/subPages/appointment/pay/payResult/payResult'
 const RESERVE = 'pages/subPages/appointment/ticketAppointment/TicketAppointment'
 const screen = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `.data/screenshots/payment-${name}.png` })
-}
+const shot = screenshots('payment')
 
 interface DateItem {
   date: string

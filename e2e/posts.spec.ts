@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { apiLogin, expect, openWithSession, test } from './fixtures'
 import { freshMobile } from './helpers/account'
 import { atRest, drag, tapFeedCell } from './helpers/touch'
+import { screenshots } from './helpers/shots'
 
 const HOME = '/pages/tabbar/home/Home'
 const POST = 'pages/subPages/appointment/ticketDetail/Introduction'
@@ -11,9 +12,7 @@ const home = (page: Page) => page.locator('section.page[data-page="pages/tabbar/
 const postScreen = (page: Page) => page.locator(`section.page[data-page="${POST}"]:visible`).last()
 const toast = (page: Page) => page.locator('.van-toast:visible')
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `.data/screenshots/posts-${name}.png` })
-}
+const shot = screenshots('posts')
 
 /** Signed in as a new traveller, the home feed's first picture post opened by a tap. */
 async function openFirstPicturePost(page: Page): Promise<void> {

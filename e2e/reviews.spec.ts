@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { apiLogin, expect, openWithSession, test } from './fixtures'
 import { freshMobile } from './helpers/account'
 import { photo } from './helpers/pictures'
+import { screenshots } from './helpers/shots'
 
 const DETAIL = '/pages/subPages/appointment/ticketDetail/TicketDetail'
 const SPOT = '青天河'
@@ -9,9 +10,7 @@ const SPOT = '青天河'
 const top = (page: Page) => page.locator('section.page').last()
 const toast = (page: Page) => page.locator('.van-toast:visible')
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `.data/screenshots/reviews-${name}.png` })
-}
+const shot = screenshots('reviews')
 
 async function spotId(api: string, name: string): Promise<number> {
   const res = await fetch(`${api}/api/home/query`, {

@@ -1,12 +1,11 @@
 import type { Page } from '@playwright/test'
 import { apiLogin, expect, openWithSession, test } from './fixtures'
 import { freshMobile } from './helpers/account'
+import { screenshots } from './helpers/shots'
 
 const page$ = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `.data/screenshots/road-${name}.png` })
-}
+const shot = screenshots('road')
 
 // The whole ticket road: find the spot, book, pay, see the order, ask for the money back.
 test('search a spot, book a ticket, pay, open the order and apply for a refund', async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { shotAtRest } from './helpers/shots'
+import { screenshots } from './helpers/shots'
 
 const HOME = '/pages/tabbar/home/Home'
 const ZHENGZHOU = { latitude: 34.7466, longitude: 113.6253 }
@@ -9,9 +9,7 @@ const top = (page: Page) => page.locator('section.page').last()
 const searchBox = (page: Page) => top(page).getByPlaceholder('输入城市/景点，搜索更多内容')
 const history = (page: Page) => top(page).locator('[data-test="search-history"]')
 
-async function shot(page: Page, name: string): Promise<void> {
-  await shotAtRest(page, `.data/screenshots/search-history-${name}.png`)
-}
+const shot = screenshots('search-history')
 
 /** The home search box opens the scenic list with its field focused. */
 async function openSearch(page: Page): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { apiLogin, expect, openWithSession, test } from './fixtures'
 import { freshMobile, signInOnPhoneScreen } from './helpers/account'
+import { screenshots } from './helpers/shots'
 
 const LIST = '/pages/subPages/appointment/Appointment'
 const DETAIL = '/pages/subPages/appointment/ticketDetail/TicketDetail'
@@ -34,9 +35,7 @@ function recordCalls(page: Page): Call[] {
 
 const only = (calls: Call[], path: string) => calls.filter((c) => c.path === path)
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `.data/screenshots/spots-${name}.png` })
-}
+const shot = screenshots('spots')
 
 /** The id of a seeded spot, found through the search as the app would. */
 async function spotId(api: string, name: string): Promise<number> {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { apiLogin, DEMO_MOBILE, expect, openWithSession, test, type Session } from './fixtures'
 import { freshMobile } from './helpers/account'
+import { screenshots } from './helpers/shots'
 
 const STROKE = '/pages/tabbar/stroke/Stroke'
 const tabs = (page: Page) => page.locator('nav.tab-bar')
@@ -37,9 +38,7 @@ function scheduleCalls(page: Page): string[] {
   return calls
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `.data/screenshots/stroke-${name}.png` })
-}
+const shot = screenshots('stroke')
 
 async function switchTab(page: Page, name: '首页' | '行程' | '我的'): Promise<void> {
   await tabs(page).getByRole('button', { name }).tap()

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { freshMobile, signIn } from './helpers/account'
+import { screenshots } from './helpers/shots'
 
 const LIST = '/pages/subPages/appointment/tripPersonInfo/tripPersonInfo'
 const list = (page: Page) => page.locator(`section.page[data-page="${LIST.slice(1)}"]`)
@@ -9,9 +10,7 @@ const form = (page: Page) =>
 
 const topTitle = (page: Page) => page.locator('section.page').last().locator('.nav-bar__title')
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `.data/screenshots/travellers-${name}.png` })
-}
+const shot = screenshots('travellers')
 
 async function fill(page: Page, person: { name: string; idNum: string; mobile: string }): Promise<void> {
   const view = form(page)

@@ -12,3 +12,8 @@ export async function shotAtRest(page: Page, path: string): Promise<void> {
   )
   await page.screenshot({ path })
 }
+
+/** The screenshot taker of one spec file: `.data/screenshots/<prefix>-<name>.png`, at rest. */
+export function screenshots(prefix: string): (page: Page, name: string) => Promise<void> {
+  return (page, name) => shotAtRest(page, `.data/screenshots/${prefix}-${name}.png`)
+}
